@@ -1,0 +1,73 @@
+export interface KitIndexEntry {
+  /** The encoded key; its first `keyWidth` bytes are written. */
+  ekey: Uint8Array;
+  archive: number;
+  offset: number;
+  size: number;
+}
+
+export interface KitIndexLayout {
+  sizeWidth: number;
+  locationWidth: number;
+  keyWidth: number;
+  offsetBits: number;
+}
+
+export const GAME_INDEX_LAYOUT: KitIndexLayout = { sizeWidth: 4, locationWidth: 5, keyWidth: 9, offsetBits: 30 };
+
+/** The bucket (0–15) the game files a key under: the XOR of its first 9 bytes, folded to 4 bits. */
+export function indexBucketOf(ekey: Uint8Array): number {
+  let x = 0;
+  for (let i = 0; i < 9; i++) x ^= ekey[i]!;
+  return (x & 0x0f) ^ (x >> 4);
+}
+
+/** The game's index file name: two hex digits of bucket, eight of version. */
+export function indexFileName(bucket: number, version = 1): string {
+  return bucket.toString(16).padStart(2, '0') + version.toString(16).padStart(8, '0') + '.idx';
+}
+
+/** One index file: the 40-byte header, then the entries sorted by key. */
+export function encodeIndexFile(entries: readonly KitIndexEntry[], bucket = 0, layout: KitIndexLayout = GAME_INDEX_LAYOUT): Uint8Array {
+  const entryLength = layout.keyWidth + layout.locationWidth + layout.sizeWidth;
+  const sorted = [...entries].sort((a, b) => compareBytes(a.ekey, b.ekey));
+  const out = new Uint8Array(40 + sorted.length * entryLength);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, 0x10, true);
+  view.setUint16(8, 7, true);
+  out[10] = bucket;
+  out[12] = layout.sizeWidth;
+  out[13] = layout.locationWidth;
+  out[14] = layout.keyWidth;
+  out[15] = layout.offsetBits;
+  view.setUint32(16, 0x40000000, true);
+  view.setUint32(32, sorted.length * entryLength, true);
+  let at = 40;
+  for (const entry of sorted) {
+    out.set(entry.ekey.subarray(0, layout.keyWidth), at);
+    writeBigEndian(out, at + layout.keyWidth, layout.locationWidth, entry.archive * 2 ** layout.offsetBits + entry.offset);
+    writeLittleEndian(out, at + layout.keyWidth + layout.locationWidth, layout.sizeWidth, entry.size);
+    at += entryLength;
+  }
+  return out;
+}
+
+function writeBigEndian(out: Uint8Array, at: number, width: number, value: number): void {
+  for (let i = width - 1; i >= 0; i--) {
+    out[at + i] = value % 256;
+    value = Math.floor(value / 256);
+  }
+}
+
+function writeLittleEndian(out: Uint8Array, at: number, width: number, value: number): void {
+  for (let i = 0; i < width; i++) {
+    out[at + i] = value % 256;
+    value = Math.floor(value / 256);
+  }
+}
+
+export function compareBytes(a: Uint8Array, b: Uint8Array): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i]! - b[i]!;
+  return a.length - b.length;
+}
