@@ -1,0 +1,41 @@
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import { encodePng } from './png.js';
+
+function noise(width: number, height: number, seed: number): Uint8Array {
+  const rgba = new Uint8Array(width * height * 4);
+  let s = seed;
+  for (let i = 0; i < rgba.length; i++) {
+    s = (s * 1103515245 + 12345) >>> 0;
+    rgba[i] = s >>> 24;
+  }
+  return rgba;
+}
+
+describe('encodePng', () => {
+  it.each([
+    [1, 1],
+    [37, 23],
+    [256, 3],
+  ])('a %d × %d image reads back through an independent decoder with the same pixels', (width, height) => {
+    const rgba = noise(width, height, width * 31 + height);
+    const png = PNG.sync.read(Buffer.from(encodePng(width, height, rgba)));
+    expect([png.width, png.height]).toEqual([width, height]);
+    expect(Buffer.from(png.data).equals(Buffer.from(rgba))).toBe(true);
+  });
+
+  it('writes 8-bit RGBA without interlacing', () => {
+    const png = Buffer.from(encodePng(2, 2, new Uint8Array(16)));
+    expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR');
+    expect(Array.from(png.subarray(24, 29))).toEqual([8, 6, 0, 0, 0]);
+  });
+
+  it.each([
+    [0, 1, 0],
+    [1, 0, 0],
+    [1.5, 1, 8],
+    [2, 2, 15],
+  ])('refuses %d × %d with %d bytes of pixels', (width, height, bytes) => {
+    expect(() => encodePng(width, height, new Uint8Array(bytes))).toThrow(/PNG/);
+  });
+});
