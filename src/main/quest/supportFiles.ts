@@ -1,0 +1,215 @@
+/**
+ * Grammars of the Lua files the quest database ships beside its TOC: faction names, the area to
+ * UI map table, quest experience and the dungeon table. None of them is run as Lua; each is
+ * scanned for the few shapes the companion needs. Every pattern here has disjoint neighbouring
+ * tokens, so a scan stays linear on any input.
+ */
+
+export interface DungeonInfo {
+  areaId: number;
+  name: string;
+  entranceAreaId: number;
+  xPct: number;
+  yPct: number;
+}
+
+export interface DungeonRow {
+  info: DungeonInfo;
+  /** Further area ids the row stands under, each above 0. */
+  alternativeAreaIds: number[];
+}
+
+/** BLUE__RIVER_ gives "Blue River". */
+export function formatFactionConstName(name: string): string {
+  return name
+    .split('_')
+    .filter((piece) => piece.length > 0)
+    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1).toLowerCase())
+    .join(' ');
+}
+
+const FACTION_LINE = /^[ \t]*([A-Z0-9_]+)[ \t]*=[ \t]*(\d+)/;
+
+/** Faction id → display name; a later line with the same id wins. */
+export function parseFactionNames(text: string): Map<number, string> {
+  const names = new Map<number, string>();
+  for (const line of text.split('\n')) {
+    const match = FACTION_LINE.exec(line);
+    if (!match) continue;
+    const id = Number(match[2]);
+    if (id > 0) names.set(id, formatFactionConstName(match[1]!));
+  }
+  return names;
+}
+
+const AREA_MAPPING = /\[(\d+)\]\s*=\s*(\d+)/g;
+
+/** [area id, UI map id] pairs in file order, both above 0. */
+export function parseAreaMappings(text: string): Array<[number, number]> {
+  const pairs: Array<[number, number]> = [];
+  for (const match of text.matchAll(AREA_MAPPING)) {
+    const areaId = Number(match[1]);
+    const uiMapId = Number(match[2]);
+    if (areaId > 0 && uiMapId > 0) pairs.push([areaId, uiMapId]);
+  }
+  return pairs;
+}
+
+const QUEST_XP = /\[(\d+)\]\s*=\s*\{\s*-?\d+\s*,\s*(\d+)\s*\}/g;
+
+/** [quest id, experience] pairs in file order, both above 0. */
+export function parseQuestXp(text: string): Array<[number, number]> {
+  const pairs: Array<[number, number]> = [];
+  for (const match of text.matchAll(QUEST_XP)) {
+    const questId = Number(match[1]);
+    const xp = Number(match[2]);
+    if (questId > 0 && xp > 0) pairs.push([questId, xp]);
+  }
+  return pairs;
+}
+
+const EXPANSION_GUARD = /if\s+Expansions\.Current/;
+
+/**
+ * Reads one dungeon row at a time from a line start. The free-text tokens (the name, the braced
+ * alternative ids, the parenthesised label) can run over many lines, so the next closing
+ * character is looked up once and reused by every row that starts before it.
+ */
+class DungeonRowScanner {
+  private pos = 0;
+  private readonly nextCloser = new Map<string, { from: number; at: number }>();
+
+  constructor(private readonly text: string) {}
+
+  parseAt(lineStart: number): DungeonRow | null {
+    this.pos = lineStart;
+    this.skipInlineSpace();
+    if (!this.literal('[')) return null;
+    const areaId = this.digits();
+    if (areaId === null || !this.literal(']')) return null;
+    if (!this.token('=') || !this.token('{')) return null;
+    const name = this.quoted();
+    if (name === null || !this.token(',')) return null;
+    const alternatives = this.alternativeIds();
+    if (alternatives === null || !this.token(',')) return null;
+    this.skipSpace();
+    const fallbackArea = this.digits();
+    if (fallbackArea === null || !this.token(',') || !this.token('{')) return null;
+    this.skipSpace();
+    if (this.text[this.pos] === '(' && this.closeAfter(')') === null) return null;
+    const triple = this.entranceTriple();
+    if (triple === null) return null;
+    const entranceAreaId = triple.areaId === 0 ? fallbackArea : triple.areaId;
+    if (!(areaId > 0) || !(entranceAreaId > 0)) return null;
+    if (!Number.isFinite(triple.x) || !Number.isFinite(triple.y)) return null;
+    return {
+      info: { areaId, name, entranceAreaId, xPct: triple.x, yPct: triple.y },
+      alternativeAreaIds: alternatives,
+    };
+  }
+
+  private entranceTriple(): { areaId: number; x: number; y: number } | null {
+    if (!this.token('{')) return null;
+    this.skipSpace();
+    const areaId = this.digits();
+    if (areaId === null || !this.token(',')) return null;
+    this.skipSpace();
+    const x = this.decimalRun();
+    if (x === null || !this.token(',')) return null;
+    this.skipSpace();
+    const y = this.decimalRun();
+    if (y === null || !this.token('}')) return null;
+    return { areaId, x, y };
+  }
+
+  private alternativeIds(): number[] | null {
+    this.skipSpace();
+    if (this.text.startsWith('nil', this.pos)) {
+      this.pos += 3;
+      return [];
+    }
+    if (this.text[this.pos] !== '{') return null;
+    const open = this.pos;
+    const close = this.closeAfter('}');
+    if (close === null) return null;
+    const ids: number[] = [];
+    for (const run of this.text.slice(open + 1, close).matchAll(/\d+/g)) {
+      const id = Number(run[0]);
+      if (id > 0) ids.push(id);
+    }
+    return ids;
+  }
+
+  private quoted(): string | null {
+    this.skipSpace();
+    if (this.text[this.pos] !== '"') return null;
+    const open = this.pos;
+    const close = this.closeAfter('"');
+    if (close === null || close === open + 1) return null;
+    return this.text.slice(open + 1, close);
+  }
+
+  /** Moves past the next `closer` after the opening character at `pos`; its index, or null. */
+  private closeAfter(closer: string): number | null {
+    const from = this.pos + 1;
+    let cached = this.nextCloser.get(closer);
+    if (!cached || from < cached.from || (cached.at >= 0 && from > cached.at)) {
+      cached = { from, at: this.text.indexOf(closer, from) };
+      this.nextCloser.set(closer, cached);
+    }
+    if (cached.at < 0) return null;
+    this.pos = cached.at + 1;
+    return cached.at;
+  }
+
+  private skipInlineSpace(): void {
+    while (this.pos < this.text.length && ' \t\f\v\r'.includes(this.text[this.pos]!)) this.pos++;
+  }
+
+  private skipSpace(): void {
+    while (this.pos < this.text.length && /\s/.test(this.text[this.pos]!)) this.pos++;
+  }
+
+  private literal(char: string): boolean {
+    if (this.text[this.pos] !== char) return false;
+    this.pos++;
+    return true;
+  }
+
+  private token(char: string): boolean {
+    this.skipSpace();
+    return this.literal(char);
+  }
+
+  private run(accept: (char: string) => boolean): string | null {
+    const start = this.pos;
+    while (this.pos < this.text.length && accept(this.text[this.pos]!)) this.pos++;
+    return this.pos > start ? this.text.slice(start, this.pos) : null;
+  }
+
+  private digits(): number | null {
+    const run = this.run((char) => char >= '0' && char <= '9');
+    return run === null ? null : Number(run);
+  }
+
+  /** A run of digits and points; "1.2.3" reads as NaN. */
+  private decimalRun(): number | null {
+    const run = this.run((char) => (char >= '0' && char <= '9') || char === '.');
+    return run === null ? null : Number(run);
+  }
+}
+
+/** The dungeon rows of the table, up to the expansion-specific part of the file. */
+export function parseDungeonRows(text: string): DungeonRow[] {
+  const guard = EXPANSION_GUARD.exec(text);
+  const body = guard ? text.slice(0, guard.index) : text;
+  const scanner = new DungeonRowScanner(body);
+  const rows: DungeonRow[] = [];
+  for (let lineStart = 0; lineStart >= 0 && lineStart < body.length; ) {
+    const row = scanner.parseAt(lineStart);
+    if (row) rows.push(row);
+    const lineFeed = body.indexOf('\n', lineStart);
+    lineStart = lineFeed < 0 ? -1 : lineFeed + 1;
+  }
+  return rows;
+}
