@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_COMPANION_SETTINGS } from '../shared/settings.js';
 import {
   createDefaultState,
+  DEFAULT_STATE,
   nodeStateFileSystem,
   roamingAppDataDir,
   StateStore,
@@ -112,8 +113,11 @@ describe('state file round trip', () => {
 
   it('starts from the defaults and writes nothing when there is no file', () => {
     const store = openStore();
-    expect(store.data).toEqual(createDefaultState());
-    expect(store.data.settings).not.toBe(DEFAULT_COMPANION_SETTINGS);
+    expect(store.data).toEqual(DEFAULT_STATE);
+    store.data.routes.push({ id: 'route:1' } as never);
+    store.data.settings.hotkeys.dropPin = 'Alt+P';
+    expect(DEFAULT_STATE.routes).toEqual([]);
+    expect(Object.isFrozen(DEFAULT_STATE.customNotes)).toBe(true);
     expect(readdirSync(stateDir)).toEqual([]);
     expect(store.filePath).toBe(statePath);
   });

@@ -96,6 +96,14 @@ export function createDefaultState(): CompanionState {
   };
 }
 
+/** The defaults, frozen; `createDefaultState` gives a copy to mutate. */
+export const DEFAULT_STATE: Readonly<CompanionState> = Object.freeze({
+  ...(Object.fromEntries(
+    Object.entries(createDefaultState()).map(([key, value]) => [key, Object.freeze(value)]),
+  ) as unknown as CompanionState),
+  settings: DEFAULT_COMPANION_SETTINGS,
+});
+
 /**
  * The roaming application-data folder: `APPDATA` on Windows, else `XDG_CONFIG_HOME` (only an
  * absolute one counts) or `~/.config`.
