@@ -319,12 +319,15 @@ function buildSections(spec: Wdc5TableSpec, layouts: FieldLayout[], recordSize: 
       records.push(record);
       if (row.foreignId !== undefined) relations.push([row.foreignId, index]);
     });
-    const strings = spec.sparse ? [] : [...table.bytes, ...Array.from(section.extraStringBytes ?? [])];
+    const strings = spec.sparse ? [] : table.bytes.concat(Array.from(section.extraStringBytes ?? []));
     blockBase += strings.length;
     globalRow += section.rows.length;
     return { spec: section, records, strings, ids: section.rows.map((r) => r.id), relations };
   });
 }
+
+const minOf = (values: number[]) => (values.length ? values.reduce((a, b) => (b < a ? b : a)) : 0);
+const maxOf = (values: number[]) => (values.length ? values.reduce((a, b) => (b > a ? b : a)) : 0);
 
 function writeHeader(out: ByteSink, spec: Wdc5TableSpec, layouts: FieldLayout[], sections: BuiltSection[], recordSize: number) {
   const allIds = sections.flatMap((s) => s.ids);
@@ -340,8 +343,8 @@ function writeHeader(out: ByteSink, spec: Wdc5TableSpec, layouts: FieldLayout[],
   out.u32(sections.reduce((n, s) => n + s.strings.length, 0));
   out.u32(spec.tableHash ?? 0);
   out.u32(spec.layoutHash ?? 0);
-  out.u32(allIds.length ? Math.min(...allIds) : 0);
-  out.u32(allIds.length ? Math.max(...allIds) : 0);
+  out.u32(minOf(allIds));
+  out.u32(maxOf(allIds));
   out.u32(0); // locale
   out.u16((spec.flags ?? 0) | (spec.sparse ? 1 : 0));
   out.u16(spec.idIndex ?? 0);
@@ -380,8 +383,8 @@ function writeSectionData(out: ByteSink, section: BuiltSection, recordSize: numb
   if (section.relations.length) {
     const foreign = section.relations.map(([f]) => f);
     out.u32(section.relations.length);
-    out.u32(Math.min(...foreign));
-    out.u32(Math.max(...foreign));
+    out.u32(minOf(foreign));
+    out.u32(maxOf(foreign));
     for (const [foreignId, index] of section.relations) {
       out.u32(foreignId);
       out.u32(index);

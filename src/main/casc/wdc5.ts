@@ -69,10 +69,11 @@ interface StringSegment {
   start: number;
   length: number;
   bytes: Uint8Array;
+  /** The same bytes as a Buffer, whose native UTF-8 slicing is far cheaper per call than TextDecoder. */
+  text: Buffer;
 }
 
 class StringBlock {
-  private readonly decoder = new TextDecoder('utf-8');
   constructor(
     private readonly segments: StringSegment[],
     readonly length: number,
@@ -80,6 +81,28 @@ class StringBlock {
 
   textAt(pos: number): string {
     if (!(pos >= 0) || pos >= this.length) return '';
+    const seg = this.segmentAt(pos);
+    const local = pos - seg.start;
+    if (local >= seg.bytes.length) return '';
+    const end = seg.bytes.indexOf(0, local);
+    if (end >= 0) return seg.text.toString('utf8', local, end);
+    return this.textAcrossSegments(pos);
+  }
+
+  private segmentAt(pos: number): StringSegment {
+    const segs = this.segments;
+    let lo = 0;
+    let hi = segs.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >>> 1;
+      if (segs[mid]!.start <= pos) lo = mid;
+      else hi = mid - 1;
+    }
+    return segs[lo]!;
+  }
+
+  /** A text without a terminator in its own section's table runs on into the next one. */
+  private textAcrossSegments(pos: number): string {
     const parts: Uint8Array[] = [];
     let at = pos;
     for (const seg of this.segments) {
@@ -96,14 +119,7 @@ class StringBlock {
       if (seg.bytes.length < seg.length) break;
       at = seg.start + seg.length;
     }
-    if (parts.length === 1) return this.decoder.decode(parts[0]);
-    const joined = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let offset = 0;
-    for (const p of parts) {
-      joined.set(p, offset);
-      offset += p.length;
-    }
-    return this.decoder.decode(joined);
+    return Buffer.concat(parts).toString('utf8');
   }
 }
 
@@ -201,7 +217,7 @@ function buildStringBlock(buf: Uint8Array, sections: SectionHeader[], recordSize
     const readable = !s.encrypted && s.fileOffset !== 0;
     const from = s.fileOffset + s.recordCount * recordSize;
     const bytes = readable && from < buf.length ? buf.subarray(from, Math.min(buf.length, from + s.stringTableSize)) : new Uint8Array(0);
-    segments.push({ start, length: s.stringTableSize, bytes });
+    segments.push({ start, length: s.stringTableSize, bytes, text: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length) });
     start += s.stringTableSize;
   }
   return new StringBlock(segments, start);
@@ -215,14 +231,17 @@ function smallBitsReader(offsetBits: number, sizeBits: number): (buf: Uint8Array
   if (shift === 0 && sizeBits === 16) return (buf, r) => buf[r + byteOffset]! | (buf[r + byteOffset + 1]! << 8);
   if (shift === 0 && sizeBits === 32) return (buf, r) => u32At(buf, r + byteOffset);
   const byteCount = (shift + sizeBits + 7) >>> 3;
-  if (byteCount <= 4) {
-    const mask = sizeBits === 32 ? 0xffffffff : (1 << sizeBits) - 1;
-    return (buf, r) => {
-      const p = r + byteOffset;
-      let word = 0;
-      for (let k = 0; k < byteCount; k++) word |= buf[p + k]! << (8 * k);
-      return ((word >>> shift) & mask) >>> 0;
-    };
+  const mask = sizeBits >= 32 ? 0xffffffff : (1 << sizeBits) - 1;
+  const b = byteOffset;
+  switch (byteCount) {
+    case 1:
+      return (buf, r) => (buf[r + b]! >>> shift) & mask;
+    case 2:
+      return (buf, r) => ((buf[r + b]! | (buf[r + b + 1]! << 8)) >>> shift) & mask;
+    case 3:
+      return (buf, r) => ((buf[r + b]! | (buf[r + b + 1]! << 8) | (buf[r + b + 2]! << 16)) >>> shift) & mask;
+    case 4:
+      return (buf, r) => ((u32At(buf, r + b) >>> shift) & mask) >>> 0;
   }
   return (buf, r) => readBitsLE(buf, (r + byteOffset) * 8 + shift, sizeBits);
 }
@@ -279,6 +298,10 @@ function columnReader(
       return palletArrayReader(field, pallet ?? new Uint8Array(0), bits);
     case Storage.SignedBitPacked: {
       const width = field.sizeBits;
+      if (width >= 1 && width <= 31) {
+        const shift = 32 - width;
+        return (buf, r, raw) => (bits(buf, r, raw) << shift) >> shift;
+      }
       return (buf, r, raw) => signExtend(bits(buf, r, raw), width);
     }
     case Storage.Inline:
@@ -373,7 +396,7 @@ export function parseWdc5Table(buf: Uint8Array, stringCols: number[] = []): Wdc5
 
     for (let i = 0; i < held; i++) {
       const start = section.fileOffset + i * recordSize;
-      const rawRow = buf.subarray(start, start + recordSize);
+      const rawRow = new Uint8Array(buf.buffer, buf.byteOffset + start, recordSize);
       const id = i < idListEntries ? u32At(buf, idListAt + i * 4) : idBits(buf, start, rawRow);
       const cols = new Array<Wdc5Value>(readers.length);
       for (let f = 0; f < readers.length; f++) cols[f] = readers[f]!(buf, start, rawRow, id, i);
