@@ -90,18 +90,21 @@ function writeEditionStorage(root: string, edition: KitEdition, storage: KitStor
   }
 
   const rootManifest = encodeRootManifest([{ localeFlags: KIT_LOCALE_EN_US, contentFlags: 0, files: rootFiles }]);
-  const rootKeys = storeManifest(storage, rootManifest, options.breakManifest !== 'rootFromIndex');
+  const rootKeys = frameManifest(rootManifest);
   if (options.breakManifest !== 'rootFromEncoding') {
     encodingEntries.set(toHex(rootKeys.ckey), { ckey: rootKeys.ckey, ekeys: [rootKeys.ekey], fileSize: rootManifest.length });
   }
   const encoding = encodeEncodingManifest([...encodingEntries.values()]);
-  const encodingKeys = storeManifest(storage, encoding, options.breakManifest !== 'encodingFromIndex');
+  const encodingKeys = frameManifest(encoding);
+  // Encoding before root, so cutting the root out leaves the encoding manifest where it was.
+  if (options.breakManifest !== 'encodingFromIndex') storage.put(encodingKeys.ekey, encodingKeys.frame, 0);
+  if (options.breakManifest !== 'rootFromIndex') storage.put(rootKeys.ekey, rootKeys.frame, 0);
 
   const version = edition.version ?? DEFAULT_VERSIONS[edition.flavor];
   const config = encodeBuildConfig([
     ['root', [toHex(rootKeys.ckey)]],
     ['encoding', [toHex(encodingKeys.ckey), toHex(encodingKeys.ekey)]],
-    ['encoding-size', [String(encoding.length), String(encodingKeys.frameSize)]],
+    ['encoding-size', [String(encoding.length), String(encodingKeys.frame.length)]],
     ['build-name', [`WOW-${version}`]],
     ['build-product', ['WoW']],
     ['build-uid', [productCodeOf(edition.flavor)]],
@@ -111,11 +114,9 @@ function writeEditionStorage(root: string, edition: KitEdition, storage: KitStor
   return buildKey;
 }
 
-function storeManifest(storage: KitStorage, manifest: Uint8Array, indexed: boolean) {
+function frameManifest(manifest: Uint8Array) {
   const frame = encodeBlte(manifest, 'Z');
-  const ekey = md5(frame);
-  if (indexed) storage.put(ekey, frame, 0);
-  return { ckey: md5(manifest), ekey, frameSize: frame.length };
+  return { ckey: md5(manifest), ekey: md5(frame), frame };
 }
 
 function modeOf(options: KitInstallOptions, fileDataId: number, flavor: Flavor): KitBlteMode {

@@ -81,7 +81,13 @@ class OutputBudget {
   inflate(data: Uint8Array): Uint8Array {
     const remaining = this.limit - this.used;
     // maxOutputLength makes zlib stop (and throw) as soon as the stream outgrows what is left.
-    const out = inflateSync(data, { maxOutputLength: Math.max(1, remaining) });
+    let out: Uint8Array;
+    try {
+      out = inflateSync(data, { maxOutputLength: Math.max(1, remaining) });
+    } catch (error) {
+      if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') this.charge(remaining + 1);
+      throw error;
+    }
     this.charge(out.length);
     return out;
   }

@@ -162,8 +162,19 @@ export class CascStore implements GameFileSource {
     if (!info) throw new Error(`WoW flavor not found: ${flavor}`);
     const cached = this.flavorFileMaps.get(info.buildKey);
     if (cached) return cached;
+    const indexWasLoaded = this.idxLoaded;
     this.ensureIdxLoaded();
-    const map = this.loadFileMap(info.buildKey);
+    let map: FlavorFileMap;
+    try {
+      map = this.loadFileMap(info.buildKey);
+    } catch (error) {
+      if (!(error instanceof IndexMissError) || !indexWasLoaded) throw error;
+      // The index was read before the game last rewrote its storage (a patch while we run):
+      // read it again once rather than failing until the next root change.
+      this.dropIndex();
+      this.ensureIdxLoaded();
+      map = this.loadFileMap(info.buildKey);
+    }
     this.flavorFileMaps.set(info.buildKey, map);
     return map;
   }
@@ -206,24 +217,15 @@ export class CascStore implements GameFileSource {
 
     const encodingEKey = (encodingKeys[1] ?? encodingKeys[0]!).slice(0, 18);
     const encodingLoc = this.ekeyMap.getHex(encodingEKey);
-    if (!encodingLoc) this.failWithStaleIndex(`Missing encoding file in local CASC idx: ${encodingEKey}`);
+    if (!encodingLoc) throw new IndexMissError(`Missing encoding file in local CASC idx: ${encodingEKey}`);
     const encoding = readEncodingTable(this.decodeBlte(encodingLoc));
 
     const rootCKey = hexPrefixBytes(rootKeys[0]!, 16);
     const rootEKey = rootCKey && resolveCKeyToEKey(encoding, rootCKey);
     if (!rootEKey) throw new Error('Unable to locate root manifest EKey');
     const rootLoc = this.ekeyMap.get(rootEKey);
-    if (!rootLoc) this.failWithStaleIndex('Missing root manifest in CASC idx');
+    if (!rootLoc) throw new IndexMissError('Missing root manifest in CASC idx');
     return { encoding, fdidToCKey: readRootManifest(this.decodeBlte(rootLoc)) };
-  }
-
-  /**
-   * A manifest missing from the index usually means the game rewrote its index files since they were
-   * read; forgetting them lets the next call, after the game is done, see the new ones.
-   */
-  private failWithStaleIndex(message: string): never {
-    this.dropIndex();
-    throw new Error(message);
   }
 
   private dropIndex(): void {
@@ -272,6 +274,9 @@ export class CascStore implements GameFileSource {
     return pathRulesOf(this.host.platform).join(...segments);
   }
 }
+
+/** A manifest that the local index does not hold. */
+class IndexMissError extends Error {}
 
 function archiveSuffix(archive: number): string {
   return String(archive).padStart(3, '0');
