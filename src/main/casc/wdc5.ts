@@ -250,10 +250,7 @@ function smallBitsReader(offsetBits: number, sizeBits: number): (buf: Uint8Array
 function bitsReader(field: FieldStorageInfo, recordSize: number): (buf: Uint8Array, recordStart: number, rawRow: Uint8Array) => number {
   const { offsetBits, sizeBits } = field;
   if (sizeBits === 0) return () => 0;
-  if (sizeBits <= 32 && offsetBits + sizeBits <= recordSize * 8) {
-    const read = smallBitsReader(offsetBits, sizeBits);
-    return (buf, r) => read(buf, r);
-  }
+  if (sizeBits <= 32 && offsetBits + sizeBits <= recordSize * 8) return smallBitsReader(offsetBits, sizeBits);
   return (_buf, _r, rawRow) => readBitsLE(rawRow, offsetBits, sizeBits);
 }
 
