@@ -1,3 +1,5 @@
+import { newNullRecord } from './nullRecord.js';
+
 /**
  * Plain data read from a saved-variables file. `null` is Lua's nil: a key that holds it is
  * present. Tables are null-prototype records keyed by text, so a key such as `__proto__` or
@@ -9,19 +11,8 @@ export interface LuaTable {
   [key: string]: LuaValue;
 }
 
-/**
- * Every table shares one frozen, empty prototype whose own prototype is null: lookups find
- * nothing inherited (no `__proto__` setter, no `toString`), just as with
- * `Object.create(null)`, while the engine keeps the records in its fast layout, which makes
- * a multi-megabyte file several times quicker to build.
- */
-const LUA_TABLE_PROTOTYPE: object = Object.freeze(Object.create(null) as object);
-
-function LuaTableRecord(): void {}
-(LuaTableRecord as unknown as { prototype: object }).prototype = LUA_TABLE_PROTOTYPE;
-
 export function newLuaTable(): LuaTable {
-  return new (LuaTableRecord as unknown as new () => LuaTable)();
+  return newNullRecord<LuaValue>();
 }
 
 /**
