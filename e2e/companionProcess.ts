@@ -1,0 +1,99 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { findBrowserExecutable } from '../src/main/shell/browserLocator.js';
+
+const MAIN_ENTRY = join(process.cwd(), 'dist', 'node', 'src', 'main', 'index.js');
+const START_TIMEOUT_MS = 30_000;
+
+/** The real main process on throw-away data folders, and a DevTools view of its window. */
+export interface CompanionUnderTest {
+  page: Page;
+  /** `http://127.0.0.1:<port>` of the companion's page server. */
+  origin: string;
+  /** The `Cookie` header the companion's own window sends. */
+  sessionCookie(): Promise<string>;
+  stop(): Promise<number | null>;
+}
+
+export async function launchCompanion(): Promise<CompanionUnderTest> {
+  const root = mkdtempSync(join(tmpdir(), 'cvl-e2e-'));
+  const roaming = join(root, 'roaming');
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    APPDATA: roaming,
+    XDG_CONFIG_HOME: roaming,
+    LOCALAPPDATA: join(root, 'local'),
+    CVL_BROWSER: findBrowserExecutable(process.env),
+    CVL_HEADLESS: '1',
+    CVL_TEST_HOOKS: '1',
+  };
+  delete env.COMPANION_SELF_CHECK;
+  const child = spawn(process.execPath, [MAIN_ENTRY], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+  let browser: Browser | null = null;
+  try {
+    const port = await waitForDevToolsPort(join(roaming, 'Corvala', 'browser-profile'), child, () => output);
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const page = await waitForCompanionPage(browser);
+    const origin = new URL(page.url()).origin;
+    const connected = browser;
+    return {
+      page,
+      origin,
+      sessionCookie: async () => {
+        const cookies = await page.context().cookies(origin);
+        return cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+      },
+      stop: async () => {
+        await connected.close().catch(() => {});
+        return stopProcess(child, exited, root);
+      },
+    };
+  } catch (err) {
+    await browser?.close().catch(() => {});
+    await stopProcess(child, exited, root);
+    throw new Error(`${err instanceof Error ? err.message : String(err)}\n--- companion output ---\n${output}`);
+  }
+}
+
+async function waitForDevToolsPort(profileDir: string, child: ChildProcess, output: () => string): Promise<number> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The companion exited with code ${child.exitCode}: ${output()}`);
+    try {
+      const port = Number(readFileSync(join(profileDir, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+      if (port > 0) return port;
+    } catch {
+      // not written yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('The companion window did not come up');
+}
+
+async function waitForCompanionPage(browser: Browser): Promise<Page> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    for (const context of browser.contexts()) {
+      for (const page of context.pages()) {
+        if (page.url().startsWith('http://127.0.0.1:') && !page.url().includes('/cvl-launch')) return page;
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('The companion page did not load');
+}
+
+async function stopProcess(child: ChildProcess, exited: Promise<number | null>, root: string): Promise<number | null> {
+  if (child.exitCode === null) child.kill('SIGTERM');
+  const code = await exited;
+  rmSync(root, { recursive: true, force: true });
+  return code;
+}

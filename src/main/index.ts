@@ -1,0 +1,26 @@
+import { isSelfCheckRun, runWithinSelfCheckLimits } from './selfCheck.js';
+import { startCompanion, type RunningCompanion } from './startup.js';
+
+// The companion's entry: start, then quit on SIGINT/SIGTERM through the same road as "Quit".
+
+async function runCompanion(): Promise<number> {
+  const companion: RunningCompanion = await startCompanion();
+  const quit = () => void companion.quit();
+  process.once('SIGINT', quit);
+  process.once('SIGTERM', quit);
+  return companion.exited;
+}
+
+async function main(): Promise<void> {
+  if (isSelfCheckRun(process.env)) {
+    process.exit(await runWithinSelfCheckLimits(() => startCompanion().then((c) => c.exited)));
+  }
+  try {
+    process.exit(await runCompanion());
+  } catch (err) {
+    process.stderr.write(`Corvala companion could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+    process.exit(1);
+  }
+}
+
+void main();

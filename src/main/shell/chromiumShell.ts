@@ -1,0 +1,50 @@
+import { launchChromiumWindow } from './chromiumWindow.js';
+import {
+  nullCaptureSources,
+  nullDialogs,
+  nullGlobalShortcuts,
+  nullTrayHost,
+  type CaptureSources,
+  type DesktopShell,
+  type GlobalShortcuts,
+  type MainWindow,
+  type MainWindowSpec,
+  type NativeDialogs,
+  type TrayHost,
+} from './platform.js';
+
+export interface ChromiumShellOptions {
+  executablePath: string;
+  userDataDir: string;
+  headless: boolean;
+  exposeDevToolsPort?: boolean;
+  globalShortcuts?: GlobalShortcuts;
+}
+
+/** The desktop as this build has it: a Chromium app window, no tray, no native dialogs yet. */
+export class ChromiumShell implements DesktopShell {
+  readonly tray: TrayHost = nullTrayHost;
+  readonly dialogs: NativeDialogs = nullDialogs;
+  readonly captureSources: CaptureSources = nullCaptureSources;
+  readonly globalShortcuts: GlobalShortcuts;
+
+  constructor(private readonly options: ChromiumShellOptions) {
+    this.globalShortcuts = options.globalShortcuts ?? nullGlobalShortcuts;
+  }
+
+  async openMainWindow(spec: MainWindowSpec, url: string): Promise<MainWindow> {
+    const window = await launchChromiumWindow(spec, {
+      executablePath: this.options.executablePath,
+      userDataDir: this.options.userDataDir,
+      headless: this.options.headless,
+      exposeDevToolsPort: this.options.exposeDevToolsPort,
+    });
+    try {
+      await window.load(url);
+    } catch (err) {
+      await window.close();
+      throw err;
+    }
+    return window;
+  }
+}

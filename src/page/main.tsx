@@ -1,0 +1,33 @@
+import { render } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { getCompanionApi } from './bridge/companionClient.js';
+
+type Status = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; flavor: string };
+
+function LoadingScreen() {
+  const [status, setStatus] = useState<Status>({ kind: 'loading' });
+
+  useEffect(() => {
+    const api = getCompanionApi();
+    if (!api) {
+      setStatus({ kind: 'failed', message: 'The companion is not connected.' });
+      return;
+    }
+    api.getSnapshot().then(
+      (snap) => setStatus({ kind: 'ready', flavor: snap.activeFlavor }),
+      (err: unknown) => setStatus({ kind: 'failed', message: err instanceof Error ? err.message : String(err) }),
+    );
+  }, []);
+
+  return (
+    <main style={{ padding: '48px', textAlign: 'center' }}>
+      <h1 style={{ fontWeight: 600 }}>Corvala — Tresswold</h1>
+      <p id="loading-text">Loading Tresswold…</p>
+      {status.kind === 'failed' && <p id="loading-error">{status.message}</p>}
+      {status.kind === 'ready' && <p id="loading-ready">Connected ({status.flavor}).</p>}
+    </main>
+  );
+}
+
+const root = document.getElementById('app');
+if (root) render(<LoadingScreen />, root);
