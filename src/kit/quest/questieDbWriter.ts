@@ -62,6 +62,42 @@ export interface QuestieAddonSpec {
   support?: SupportFolderSpec[];
 }
 
+/** The scalar bundle slots the companion reads; the others stay null. */
+export interface QuestScalarSpec {
+  title?: string;
+  requiredLevel?: number;
+  level?: number;
+  /** A 64-bit race mask. */
+  raceMask?: number;
+  /** Area id of the quest's zone. */
+  zoneAreaId?: number;
+  nextQuestId?: number;
+  /** Bit value 1: repeatable. */
+  specialFlags?: number;
+}
+
+/** A quest's scalar bundle ("S"): slots 1 title, 4 required level, 5 level, 6 races, 17 zone, 22 next, 24 flags. */
+export function questScalarBundle(spec: QuestScalarSpec): CborFixture[] {
+  const slots: CborFixture[] = new Array(24).fill(null);
+  const put = (slot: number, value: CborFixture | undefined) => {
+    if (value !== undefined) slots[slot - 1] = value;
+  };
+  put(1, spec.title);
+  put(4, spec.requiredLevel);
+  put(5, spec.level);
+  put(6, spec.raceMask);
+  put(17, spec.zoneAreaId);
+  put(22, spec.nextQuestId);
+  put(24, spec.specialFlags);
+  return slots;
+}
+
+/** A record whose spawn map (NPC field 7, object field 4) puts points in the given areas. */
+export function spawnRecord(kind: 'Npc' | 'Object', id: number, name: string, spawns?: Record<number, Array<[number, number]>>): QuestieRecordSpec {
+  const spawnField = kind === 'Npc' ? 7 : 4;
+  return { kind, id, fields: { S: [name], ...(spawns ? { [spawnField]: spawns } : {}) } };
+}
+
 export function questieFieldKey(kind: QuestieRecordKind, id: number, field: string | number): string {
   return `X-${kind}-${id}-${field}`;
 }
