@@ -4,6 +4,7 @@ import { questScalarBundle, spawnRecord, type QuestieRecordSpec, type QuestScala
 import type { CborFixture } from '../../kit/quest/questDbCbor.js';
 import type { ItemMeta } from '../../shared/model/atlas.js';
 import type { QuestLogEntry, QuestLogState, RewardRef } from '../../shared/model/companion.js';
+import type { QuestRewardItem } from '../../shared/model/quests.js';
 import { enrichQuest, type QuestLogScope } from './questLogEnrichment.js';
 import { buildRewardItemsByQuest } from './reverseIndexes.js';
 import { markBestVendorChoice, priceRewardItem, type QuestEnrichOptions } from './rewardPricing.js';
@@ -261,7 +262,7 @@ describe('reward pricing', () => {
     [[0, 0], [false, false]],
     [[500], [false]],
   ])('marks the best vendor choice of %j', (values, marks) => {
-    const choices = values.map((vendorCopper, i) => ({ itemId: i + 1, name: 'x', count: 1, iconFdid: 1, quality: 1, vendorCopper }));
+    const choices: QuestRewardItem[] = values.map((vendorCopper, i) => ({ itemId: i + 1, name: 'x', count: 1, iconFdid: 1, quality: 1, vendorCopper }));
     markBestVendorChoice(choices);
     expect(choices.map((choice) => choice.isBestVendorChoice === true)).toEqual(marks);
   });
