@@ -136,13 +136,13 @@ export function pathNodeRows(
   pathId: number,
   firstId: number,
   continent: number,
-  points: readonly { north: number; west: number; z?: number; stopDelay?: number }[],
+  points: readonly { north: number; west: number; z?: number; stopDelay?: number; continent?: number }[],
 ): TaxiPathNodeRowSpec[] {
   return points.map((p, index) => ({
     id: firstId + index,
     pathId,
     index,
-    continent,
+    continent: p.continent ?? continent,
     north: p.north,
     west: p.west,
     z: p.z ?? 0,
