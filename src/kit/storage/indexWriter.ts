@@ -29,9 +29,29 @@ export function indexFileName(bucket: number, version = 1): string {
 
 /** One index file: the 40-byte header, then the entries sorted by key. */
 export function encodeIndexFile(entries: readonly KitIndexEntry[], bucket = 0, layout: KitIndexLayout = GAME_INDEX_LAYOUT): Uint8Array {
-  const entryLength = layout.keyWidth + layout.locationWidth + layout.sizeWidth;
   const sorted = [...entries].sort((a, b) => compareBytes(a.ekey, b.ekey));
-  const out = new Uint8Array(40 + sorted.length * entryLength);
+  const keys = new Uint8Array(sorted.length * layout.keyWidth);
+  sorted.forEach((entry, i) => keys.set(entry.ekey.subarray(0, layout.keyWidth), i * layout.keyWidth));
+  return encodePackedIndexFile(
+    { keys, archives: sorted.map((e) => e.archive), offsets: sorted.map((e) => e.offset), sizes: sorted.map((e) => e.size) },
+    bucket,
+    layout,
+  );
+}
+
+/** Entries as parallel arrays (keys packed `keyWidth` bytes apiece), for fixtures of millions of entries. */
+export interface KitPackedIndexEntries {
+  keys: Uint8Array;
+  archives: ArrayLike<number>;
+  offsets: ArrayLike<number>;
+  sizes: ArrayLike<number>;
+}
+
+/** One index file from packed entries, written in the order given. */
+export function encodePackedIndexFile(entries: KitPackedIndexEntries, bucket = 0, layout: KitIndexLayout = GAME_INDEX_LAYOUT): Uint8Array {
+  const count = entries.sizes.length;
+  const entryLength = layout.keyWidth + layout.locationWidth + layout.sizeWidth;
+  const out = new Uint8Array(40 + count * entryLength);
   const view = new DataView(out.buffer);
   view.setUint32(0, 0x10, true);
   view.setUint16(8, 7, true);
@@ -41,13 +61,12 @@ export function encodeIndexFile(entries: readonly KitIndexEntry[], bucket = 0, l
   out[14] = layout.keyWidth;
   out[15] = layout.offsetBits;
   view.setUint32(16, 0x40000000, true);
-  view.setUint32(32, sorted.length * entryLength, true);
-  let at = 40;
-  for (const entry of sorted) {
-    out.set(entry.ekey.subarray(0, layout.keyWidth), at);
-    writeBigEndian(out, at + layout.keyWidth, layout.locationWidth, entry.archive * 2 ** layout.offsetBits + entry.offset);
-    writeLittleEndian(out, at + layout.keyWidth + layout.locationWidth, layout.sizeWidth, entry.size);
-    at += entryLength;
+  view.setUint32(32, count * entryLength, true);
+  const scale = 2 ** layout.offsetBits;
+  for (let i = 0, at = 40; i < count; i++, at += entryLength) {
+    out.set(entries.keys.subarray(i * layout.keyWidth, (i + 1) * layout.keyWidth), at);
+    writeBigEndian(out, at + layout.keyWidth, layout.locationWidth, entries.archives[i]! * scale + entries.offsets[i]!);
+    writeLittleEndian(out, at + layout.keyWidth + layout.locationWidth, layout.sizeWidth, entries.sizes[i]!);
   }
   return out;
 }

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { md5 } from '../../kit/storage/contentKey.js';
 import { encodeIndexFile, GAME_INDEX_LAYOUT, type KitIndexEntry } from '../../kit/storage/indexWriter.js';
-import { addIndexEntries, EKeyIndex, entryCapacityOf, readIndexLayout, selectIndexFiles } from './cascIndex.js';
+import { buildEKeyIndex, readIndexLayout, selectIndexFiles, type EKeyIndex } from './cascIndex.js';
 
 function load(...files: Uint8Array[]): EKeyIndex {
-  const layouts = files.map((file) => readIndexLayout(file.subarray(0, 40), file.length));
-  const index = new EKeyIndex(layouts.reduce((sum, l) => sum + (l ? entryCapacityOf(l) : 0), 0));
-  files.forEach((file, i) => layouts[i] && addIndexEntries(index, file, layouts[i]));
-  return index;
+  return buildEKeyIndex(
+    files.flatMap((bytes) => {
+      const layout = readIndexLayout(bytes.subarray(0, 40), bytes.length);
+      return layout ? [{ bytes, layout }] : [];
+    }),
+  );
 }
 
 const entry = (seed: string, archive: number, offset: number, size = 100): KitIndexEntry => ({ ekey: md5(seed), archive, offset, size });
@@ -33,7 +35,7 @@ describe('local index', () => {
   it('a later entry for the same key replaces the earlier one, across files too', () => {
     const index = load(encodeIndexFile([entry('a', 1, 10)]), encodeIndexFile([entry('a', 2, 20), entry('b', 3, 30)]));
     expect(index.get(md5('a'))).toEqual({ archive: 2, offset: 20, size: 100 });
-    expect(index.size).toBe(2);
+    expect(index.get(md5('b'))).toEqual({ archive: 3, offset: 30, size: 100 });
   });
 
   it('skips entries with an all-zero key or a size of 0', () => {
@@ -57,6 +59,7 @@ describe('local index', () => {
     ['widths adding up to 0', { ...GAME_INDEX_LAYOUT, sizeWidth: 0, locationWidth: 0, keyWidth: 0 }],
     ['an entry longer than the file', { ...GAME_INDEX_LAYOUT, keyWidth: 200 }],
     ['a location too wide for exact numbers', { ...GAME_INDEX_LAYOUT, locationWidth: 8 }],
+    ['a size wider than 4 bytes', { ...GAME_INDEX_LAYOUT, sizeWidth: 5 }],
   ])('skips a file whose header gives %s', (_name, layout) => {
     const file = encodeIndexFile([entry('a', 0, 1)]);
     file.set([layout.sizeWidth, layout.locationWidth, layout.keyWidth], 12);
@@ -64,10 +67,16 @@ describe('local index', () => {
     expect(readIndexLayout(file.subarray(0, 39), 39)).toBeNull();
   });
 
-  it('finds every one of many keys (no entry lost to slot collisions)', () => {
+  it('finds every one of many keys, also keys that share their leading bytes', () => {
     const entries = Array.from({ length: 50_000 }, (_, i) => entry(`k${i}`, i % 7, i * 64, i + 1));
-    const index = load(encodeIndexFile(entries));
-    expect(index.size).toBe(entries.length);
-    for (const e of entries) expect(index.get(e.ekey)?.offset).toBe(e.offset);
+    const crowded = Array.from({ length: 300 }, (_, i) => ({ ...entry(`c${i}`, 9, i, 1), ekey: Uint8Array.from([1, 2, 3, ...md5(`c${i}`).subarray(3)]) }));
+    const index = load(encodeIndexFile(entries.slice(0, 20_000)), encodeIndexFile([...entries.slice(20_000), ...crowded]));
+    expect(index.size).toBe(entries.length + crowded.length);
+    for (const e of [...entries, ...crowded]) expect(index.get(e.ekey)?.offset).toBe(e.offset);
+  });
+
+  it('an empty index answers nothing', () => {
+    expect(load().get(md5('a'))).toBeNull();
+    expect(load(encodeIndexFile([])).get(new Uint8Array(16))).toBeNull();
   });
 });

@@ -10,8 +10,10 @@ export interface ArchiveLocation {
 /** Bytes of an encoded key that the local index keeps. */
 export const INDEX_KEY_BYTES = 9;
 const HEADER_BYTES = 40;
-// Widths past 6 bytes would not fit a double exactly; the game's own are 4, 5 and 9.
-const MAX_NUMBER_WIDTH = 6;
+// Locations past 6 bytes would not fit a double exactly, sizes past 4 bytes not the packed record;
+// the game's own widths are 4 (size), 5 (location) and 9 (key).
+const MAX_LOCATION_WIDTH = 6;
+const MAX_SIZE_WIDTH = 4;
 
 export interface IndexFileLayout {
   sizeWidth: number;
@@ -35,7 +37,8 @@ export function readIndexLayout(header: Uint8Array, fileLength: number): IndexFi
   const offsetBits = header[15]!;
   const entryLength = sizeWidth + locationWidth + keyWidth;
   if (entryLength === 0 || entryLength > fileLength - HEADER_BYTES) return null;
-  if (keyWidth < INDEX_KEY_BYTES || sizeWidth > MAX_NUMBER_WIDTH || locationWidth > MAX_NUMBER_WIDTH) return null;
+  if (keyWidth < INDEX_KEY_BYTES || sizeWidth > MAX_SIZE_WIDTH || locationWidth > MAX_LOCATION_WIDTH) return null;
+  if (locationWidth * 8 - offsetBits > 32) return null; // archive numbers must fit 32 bits
   const entriesSize = new DataView(header.buffer, header.byteOffset, HEADER_BYTES).getUint32(32, true);
   const entriesEnd = Math.min(fileLength, HEADER_BYTES + entriesSize);
   return { sizeWidth, locationWidth, keyWidth, offsetBits, entryLength, entriesEnd };
@@ -58,56 +61,49 @@ export function selectIndexFiles(names: readonly string[]): string[] {
   return [...byBucket.keys()].sort().map((bucket) => byBucket.get(bucket)!);
 }
 
+// One packed record per entry, so that placing an entry touches one spot of memory, not four:
+// key (9 bytes), archive (4, little-endian), offset (6, little-endian), size (4, little-endian).
+const RECORD_BYTES = 24;
+const ARCHIVE_AT = 9;
+const OFFSET_AT = 13;
+const SIZE_AT = 19;
+
 /**
  * Encoded-key prefix → archive location for every locally stored file of a root. Millions of entries,
- * so everything lives in typed arrays: keys packed 9 bytes apiece, an open-addressing slot table of
- * entry numbers, no object per entry.
+ * so they live in one packed byte array with no object per entry: entries are grouped by the leading
+ * bits of their key (the keys are MD5 prefixes, so the groups stay a handful of entries each) and a
+ * lookup scans one group from its newest entry back.
  */
 export class EKeyIndex {
-  private readonly keys: Uint8Array;
-  private readonly archives: Uint32Array;
-  private readonly offsets: Float64Array;
-  private readonly sizes: Uint32Array;
-  private readonly slots: Int32Array;
-  private readonly slotMask: number;
-  private count = 0;
+  constructor(
+    private readonly bucketBits: number,
+    /** Where each key group starts; one extra element marks the end of the last. */
+    private readonly starts: Uint32Array,
+    private readonly records: Uint8Array,
+  ) {}
 
-  constructor(readonly capacity: number) {
-    this.keys = new Uint8Array(capacity * INDEX_KEY_BYTES);
-    this.archives = new Uint32Array(capacity);
-    this.offsets = new Float64Array(capacity);
-    this.sizes = new Uint32Array(capacity);
-    let slotCount = 16;
-    while (slotCount * 0.75 < capacity) slotCount *= 2;
-    this.slots = new Int32Array(slotCount);
-    this.slotMask = slotCount - 1;
+  static empty(): EKeyIndex {
+    return new EKeyIndex(1, new Uint32Array(3), new Uint8Array(0));
   }
 
+  /** Stored entries, superseded ones included. */
   get size(): number {
-    return this.count;
+    return this.records.length / RECORD_BYTES;
   }
 
-  /** Stores a key (its first 9 bytes at `keyAt`); a later entry for the same key replaces the earlier one. */
-  set(source: Uint8Array, keyAt: number, location: ArchiveLocation): void {
-    let slot = this.findSlot(source, keyAt);
-    let entry = this.slots[slot]! - 1;
-    if (entry < 0) {
-      if (this.count >= this.capacity) throw new Error('Index capacity exceeded');
-      entry = this.count++;
-      this.keys.set(source.subarray(keyAt, keyAt + INDEX_KEY_BYTES), entry * INDEX_KEY_BYTES);
-      this.slots[slot] = entry + 1;
-    }
-    this.archives[entry] = location.archive;
-    this.offsets[entry] = location.offset;
-    this.sizes[entry] = location.size;
-  }
-
-  /** Looks up an encoded key by its first 9 bytes (a full 16-byte key may be passed). */
+  /** Looks up an encoded key by its first 9 bytes (a full 16-byte key may be passed); the newest entry wins. */
   get(key: Uint8Array): ArchiveLocation | null {
     if (key.length < INDEX_KEY_BYTES) return null;
-    const entry = this.slots[this.findSlot(key, 0)]! - 1;
-    if (entry < 0) return null;
-    return { archive: this.archives[entry]!, offset: this.offsets[entry]!, size: this.sizes[entry]! };
+    const bucket = bucketOf(key, 0, this.bucketBits);
+    for (let entry = this.starts[bucket + 1]! - 1; entry >= this.starts[bucket]!; entry--) {
+      const at = entry * RECORD_BYTES;
+      const size = readLittleEndian(this.records, at + SIZE_AT, 4);
+      if (size !== 0 && this.keyEquals(at, key)) {
+        const archive = readLittleEndian(this.records, at + ARCHIVE_AT, 4);
+        return { archive, offset: readLittleEndian(this.records, at + OFFSET_AT, 6), size };
+      }
+    }
+    return null;
   }
 
   /** The same lookup by the key written as hexadecimal text (its first 18 characters count). */
@@ -116,32 +112,88 @@ export class EKeyIndex {
     return key ? this.get(key) : null;
   }
 
-  private findSlot(source: Uint8Array, at: number): number {
-    let slot = hashKey(source, at) & this.slotMask;
-    for (;;) {
-      const entry = this.slots[slot]! - 1;
-      if (entry < 0 || this.keyEquals(entry, source, at)) return slot;
-      slot = (slot + 1) & this.slotMask;
-    }
-  }
-
-  private keyEquals(entry: number, source: Uint8Array, at: number): boolean {
-    const base = entry * INDEX_KEY_BYTES;
-    for (let i = 0; i < INDEX_KEY_BYTES; i++) if (this.keys[base + i] !== source[at + i]) return false;
+  private keyEquals(at: number, key: Uint8Array): boolean {
+    for (let i = 0; i < INDEX_KEY_BYTES; i++) if (this.records[at + i] !== key[i]) return false;
     return true;
   }
 }
 
-function hashKey(b: Uint8Array, at: number): number {
-  const lo = b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24);
-  const hi = b[at + 4]! | (b[at + 5]! << 8) | (b[at + 6]! << 16) | (b[at + 7]! << 24);
-  let h = Math.imul(lo ^ Math.imul(hi, 0x9e3779b1) ^ (b[at + 8]! << 11), 0x85ebca6b);
-  h ^= h >>> 15;
-  return Math.imul(h, 0xc2b2ae35) ^ (h >>> 13);
+/**
+ * Builds an `EKeyIndex` in two passes over the index files, so that no entry is ever held twice:
+ * `count` every file, `allocate`, then `place` the same files in the same order and `build`.
+ */
+export class EKeyIndexBuilder {
+  private readonly bucketBits: number;
+  private readonly starts: Uint32Array;
+  private cursors = new Uint32Array(0);
+  private records = new Uint8Array(0);
+
+  /** `expectedEntries` only sizes the key groups; any count works. */
+  constructor(expectedEntries: number) {
+    this.bucketBits = Math.min(24, Math.max(1, Math.ceil(Math.log2(Math.max(2, expectedEntries / 4)))));
+    this.starts = new Uint32Array((1 << this.bucketBits) + 1);
+  }
+
+  count(file: Uint8Array, layout: IndexFileLayout): void {
+    const { starts, bucketBits } = this;
+    walkEntries(file, layout, (keyAt) => {
+      starts[bucketOf(file, keyAt, bucketBits) + 1]!++;
+    });
+  }
+
+  allocate(): void {
+    const { starts } = this;
+    for (let i = 1; i < starts.length; i++) starts[i]! += starts[i - 1]!;
+    // Cursor and end of each group side by side, so placing an entry reads one spot of this table.
+    this.cursors = new Uint32Array(2 * (starts.length - 1));
+    for (let b = 0; b < starts.length - 1; b++) {
+      this.cursors[2 * b] = starts[b]!;
+      this.cursors[2 * b + 1] = starts[b + 1]!;
+    }
+    this.records = new Uint8Array(starts[starts.length - 1]! * RECORD_BYTES);
+  }
+
+  /** Entries beyond what `count` saw (a file that grew in between) are left out rather than spilling into the next group. */
+  place(file: Uint8Array, layout: IndexFileLayout): void {
+    const { cursors, records, bucketBits } = this;
+    walkEntries(file, layout, (keyAt, archive, offset, size) => {
+      const slot = 2 * bucketOf(file, keyAt, bucketBits);
+      const entry = cursors[slot]!;
+      if (entry >= cursors[slot + 1]!) return;
+      cursors[slot] = entry + 1;
+      const at = entry * RECORD_BYTES;
+      for (let i = 0; i < INDEX_KEY_BYTES; i++) records[at + i] = file[keyAt + i]!;
+      writeUint32(records, at + ARCHIVE_AT, archive);
+      writeUint32(records, at + OFFSET_AT, offset >>> 0);
+      const offsetHigh = Math.floor(offset / TWO_32);
+      records[at + OFFSET_AT + 4] = offsetHigh;
+      records[at + OFFSET_AT + 5] = offsetHigh >>> 8;
+      writeUint32(records, at + SIZE_AT, size);
+    });
+  }
+
+  build(): EKeyIndex {
+    return new EKeyIndex(this.bucketBits, this.starts, this.records);
+  }
 }
 
-/** Adds one index file's entries; entries with an all-zero key or a size of 0 are not stored. */
-export function addIndexEntries(index: EKeyIndex, file: Uint8Array, layout: IndexFileLayout): void {
+/** Builds an index from files already in memory (both passes over the same bytes). */
+export function buildEKeyIndex(files: ReadonlyArray<{ bytes: Uint8Array; layout: IndexFileLayout }>): EKeyIndex {
+  const builder = new EKeyIndexBuilder(files.reduce((sum, f) => sum + entryCapacityOf(f.layout), 0));
+  for (const f of files) builder.count(f.bytes, f.layout);
+  builder.allocate();
+  for (const f of files) builder.place(f.bytes, f.layout);
+  return builder.build();
+}
+
+function bucketOf(key: Uint8Array, at: number, bits: number): number {
+  return ((key[at]! << 16) | (key[at + 1]! << 8) | key[at + 2]!) >>> (24 - bits);
+}
+
+type EntryVisitor = (keyAt: number, archive: number, offset: number, size: number) => void;
+
+/** Visits an index file's entries in order, skipping those with an all-zero key or a size of 0. */
+function walkEntries(file: Uint8Array, layout: IndexFileLayout, visit: EntryVisitor): void {
   const { keyWidth, locationWidth, sizeWidth, entryLength, entriesEnd } = layout;
   const archiveDivisor = 2 ** layout.offsetBits;
   for (let at = HEADER_BYTES; at + entryLength <= entriesEnd; at += entryLength) {
@@ -150,7 +202,7 @@ export function addIndexEntries(index: EKeyIndex, file: Uint8Array, layout: Inde
     const size = readLittleEndian(file, at + keyWidth + locationWidth, sizeWidth);
     if (size === 0) continue;
     const archive = Math.floor(location / archiveDivisor);
-    index.set(file, at, { archive, offset: location - archive * archiveDivisor, size });
+    visit(at, archive, location - archive * archiveDivisor, size);
   }
 }
 
@@ -159,14 +211,28 @@ function isZeroKey(b: Uint8Array, at: number): boolean {
   return true;
 }
 
+const TWO_32 = 2 ** 32;
+
+// Widths of up to 6 bytes: the low 4 bytes with integer operations, the rest as a multiple of 2^32.
 function readBigEndian(b: Uint8Array, at: number, width: number): number {
-  let value = 0;
-  for (let i = 0; i < width; i++) value = value * 256 + b[at + i]!;
-  return value;
+  let high = 0;
+  for (let i = 0; i < width - 4; i++) high = high * 256 + b[at + i]!;
+  let low = 0;
+  for (let i = Math.max(0, width - 4); i < width; i++) low = ((low << 8) | b[at + i]!) >>> 0;
+  return high * TWO_32 + low;
 }
 
 function readLittleEndian(b: Uint8Array, at: number, width: number): number {
-  let value = 0;
-  for (let i = width - 1; i >= 0; i--) value = value * 256 + b[at + i]!;
-  return value;
+  let low = 0;
+  for (let i = Math.min(width, 4) - 1; i >= 0; i--) low = ((low << 8) | b[at + i]!) >>> 0;
+  let high = 0;
+  for (let i = width - 1; i >= 4; i--) high = high * 256 + b[at + i]!;
+  return high * TWO_32 + low;
+}
+
+function writeUint32(b: Uint8Array, at: number, value: number): void {
+  b[at] = value;
+  b[at + 1] = value >>> 8;
+  b[at + 2] = value >>> 16;
+  b[at + 3] = value >>> 24;
 }

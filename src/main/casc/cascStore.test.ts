@@ -125,15 +125,11 @@ describe('reading files by FileDataID', () => {
     expect(store.getFileByDataId('classic', 1)).toEqual(ed.files.get(1));
   });
 
-  it('an index entry claiming more bytes than the archive holds reads as null without a huge allocation', () => {
-    const ed = edition('classic', [1, 2]);
-    const root = install([ed], { archiveFor: (id) => id });
-    const store = storeFor(root);
-    store.ensureIdxLoaded();
-    const loc = store.ekeyMap.get(findEKeyOf(store, 'classic', 2))!;
-    expect(loc.archive).toBe(2);
-    store.ekeyMap.set(findEKeyOf(store, 'classic', 2), 0, { ...loc, size: 0xffffffff });
-    expect(store.getFileByDataId('classic', 2)).toBeNull();
+  it('an entry claiming more bytes than its archive holds fails before anything of that size is allocated', () => {
+    const ed = edition('classic', [1]);
+    const store = storeFor(install([ed]));
+    expect(errorOf(() => store.decodeBlte({ archive: 0, offset: 0, size: 0xffffffff }))).toMatch(/exceeds/);
+    expect(errorOf(() => store.decodeBlte({ archive: 0, offset: 16, size: 1 << 20 }))).toMatch(/past the end of data.000/);
     expect(store.getFileByDataId('classic', 1)).toEqual(ed.files.get(1));
   });
 
@@ -316,9 +312,4 @@ function patchFile(path: string, at: number, bytes: number[]): void {
 function encodingEKeyOf(root: string): string {
   const config = readFileSync(buildConfigPath(root, BUILD_KEY.classic), 'utf8');
   return /^encoding = \S+ (\S+)/m.exec(config)![1]!;
-}
-
-function findEKeyOf(store: CascStore, flavor: Flavor, id: number): Uint8Array {
-  const map = store.ensureFlavorLoaded(flavor);
-  return store.resolveCKeyToEKey(map.encoding, map.fdidToCKey.get(id)!)!;
 }

@@ -4,8 +4,8 @@ import { DEFAULT_MAX_FILE_BYTES, decodeBlteFrame, hasBlteSignature } from './blt
 import { buildConfigSegments, parseBuildConfig } from './buildConfig.js';
 import { activeProductOf, parseBuildInfo } from './buildInfo.js';
 import {
-  addIndexEntries,
   EKeyIndex,
+  EKeyIndexBuilder,
   entryCapacityOf,
   readIndexLayout,
   selectIndexFiles,
@@ -51,7 +51,7 @@ const SIGNAL_MARKER = ['Interface', 'AddOns', 'Corvala_Signal', 's4095.ttf'];
 export class CascStore implements GameFileSource {
   wowRoot: string;
   flavorPathOverrides: FlavorPathOverrides;
-  ekeyMap: EKeyIndex = new EKeyIndex(0);
+  ekeyMap: EKeyIndex = EKeyIndex.empty();
   idxLoaded = false;
   readonly archiveFds = new Map<number, number>();
   /** Keyed by the serving build key, so an edition standing in for another is never cached under the other's name. */
@@ -124,13 +124,16 @@ export class CascStore implements GameFileSource {
     const dataDir = this.path(this.wowRoot, 'Data', 'data');
     if (!this.host.fs.exists(dataDir)) throw new Error(`Missing CASC Data directory: ${dataDir}`);
     const names = selectIndexFiles(this.host.fs.listDir(dataDir).map((entry) => entry.name));
-    const files = names.map((name) => this.path(dataDir, name));
-    const layouts = files.map((file) => this.indexLayoutOf(file));
-    const index = new EKeyIndex(layouts.reduce((sum, layout) => sum + (layout ? entryCapacityOf(layout) : 0), 0));
-    files.forEach((file, i) => {
-      const layout = layouts[i];
-      if (layout) addIndexEntries(index, this.host.fs.readFile(file), layout);
-    });
+    const files = names
+      .map((name) => this.path(dataDir, name))
+      .map((path) => ({ path, layout: this.indexLayoutOf(path) }))
+      .filter((file): file is { path: string; layout: IndexFileLayout } => file.layout !== null);
+    // Two passes over the files (count, then place) keep one file in memory at a time, not all of them.
+    const builder = new EKeyIndexBuilder(files.reduce((sum, file) => sum + entryCapacityOf(file.layout), 0));
+    for (const file of files) builder.count(this.host.fs.readFile(file.path), file.layout);
+    builder.allocate();
+    for (const file of files) builder.place(this.host.fs.readFile(file.path), file.layout);
+    const index = builder.build();
     this.ekeyMap = index;
     this.idxLoaded = true;
   }
@@ -230,7 +233,7 @@ export class CascStore implements GameFileSource {
 
   private dropIndex(): void {
     this.idxLoaded = false;
-    this.ekeyMap = new EKeyIndex(0);
+    this.ekeyMap = EKeyIndex.empty();
   }
 
   private indexLayoutOf(file: string): IndexFileLayout | null {

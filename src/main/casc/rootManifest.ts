@@ -50,7 +50,8 @@ export class FileDataIdMap {
       this.ids[entry] = fileDataId;
       this.slots[slot] = entry + 1;
     }
-    this.ckeys.set(source.subarray(keyAt, keyAt + CKEY_BYTES), entry * CKEY_BYTES);
+    const base = entry * CKEY_BYTES;
+    for (let i = 0; i < CKEY_BYTES; i++) this.ckeys[base + i] = source[keyAt + i]!;
   }
 
   private findSlot(fileDataId: number): number {
