@@ -28,7 +28,7 @@ const MASTERS: TaxiNodeRowSpec[] = [
   { id: 61, name: 'Razor Hill, Durotar', continent: 1, north: 307.5, west: -4707, z: 16, flags: HORDE },
   { id: 26, name: 'Auberdine, Darkshore', continent: 1, north: 6343, west: 561.5, z: 21, flags: ALLIANCE },
   { id: 27, name: "Rut'theran Village, Teldrassil", continent: 1, north: 8640.5, west: 841, z: 5, flags: ALLIANCE },
-  { id: 80, name: 'Ratchet, The Barrens', continent: 1, north: -894.5, west: -3773, z: 6, flags: 0, mounts: [2224, 541] },
+  { id: 80, name: 'Ratchet, Northern Barrens', continent: 1, north: -894.5, west: -3773, z: 6, flags: 0, mounts: [2224, 541] },
   // A Horde outpost whose only flight leads to an Alliance master: it never becomes a node.
   { id: 25, name: "Crossroads, The Barrens", continent: 1, north: -441, west: -2596, z: 92, flags: HORDE },
   // Rows the game keeps for scripted rides, druids, retired content and placeholders.
