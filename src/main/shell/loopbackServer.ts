@@ -15,8 +15,8 @@ export interface AssetResponse {
 }
 
 /**
- * Answers `GET /cvl-asset/<rest>`; it receives `<rest>` as it stands in the URL (not
- * percent-decoded, without the query).
+ * Answers `GET /cvl-asset/<rest>`. It receives `<rest>` as the URL parser leaves it: dot segments
+ * resolved, still percent-encoded, without the query.
  */
 export type AssetRouteHandler = (pathAfterCvlAsset: string) => Promise<AssetResponse>;
 
