@@ -4,7 +4,7 @@ import { md5 } from './contentKey.js';
 /** How the kit frames a file: plain, zlib, several chunks, or several chunks with an encrypted one in the middle. */
 export type KitBlteMode = 'N' | 'Z' | 'multi' | 'E';
 
-export interface BlteChunkSpec {
+export interface KitBlteChunk {
   /** One mode letter: "N", "Z", "E", or anything else to test unknown modes. */
   mode: string;
   /** The chunk's content before encoding. */
@@ -21,7 +21,7 @@ export function encodeBlteSingle(data: Uint8Array, mode: string): Uint8Array {
 }
 
 /** A frame with a chunk table (flags 0x0F), one record per chunk with its sizes and MD5. */
-export function encodeBlteChunks(chunks: readonly BlteChunkSpec[]): Uint8Array {
+export function encodeBlteChunks(chunks: readonly KitBlteChunk[]): Uint8Array {
   const bodies = chunks.map(encodeChunkBody);
   const headerSize = 12 + 24 * chunks.length;
   const frame = new Uint8Array(headerSize + bodies.reduce((sum, body) => sum + body.length, 0));
@@ -67,7 +67,7 @@ export function splitInThree(data: Uint8Array): [Uint8Array, Uint8Array, Uint8Ar
 const MAGIC = new Uint8Array([0x42, 0x4c, 0x54, 0x45]);
 const FAKE_KEY_NAME = new Uint8Array([0xfa, 0xce, 0x0f, 0xf1, 0xce, 0xc0, 0xff, 0xee]);
 
-function encodeChunkBody(chunk: BlteChunkSpec): Uint8Array {
+function encodeChunkBody(chunk: KitBlteChunk): Uint8Array {
   const code = chunk.mode.charCodeAt(0);
   const payload = chunk.mode === 'Z' ? deflateSync(chunk.data) : chunk.mode === 'E' ? encryptedPayload(chunk.data) : chunk.data;
   const body = new Uint8Array(1 + payload.length);

@@ -17,7 +17,7 @@ export interface MemoryHostOptions {
  * case), so detection and discovery rules of any platform can be checked anywhere. Folder listings
  * keep insertion order.
  */
-export function memoryStorageHost(options: MemoryHostOptions): StorageHost & { fs: StorageFs & { reads: string[] } } {
+export function memoryStorageHost(options: MemoryHostOptions): StorageHost {
   const rules = pathRulesOf(options.platform);
   const keyOf = (path: string) => {
     const normal = rules.normalize(path).replace(/[\\/]+$/, '');
@@ -42,24 +42,19 @@ export function memoryStorageHost(options: MemoryHostOptions): StorageHost & { f
   for (const dir of options.dirs ?? []) addDir(dir);
   const failing = new Set((options.failing ?? []).map(keyOf));
   const open: Uint8Array[] = [];
-  const reads: string[] = [];
 
   const fileAt = (path: string): Uint8Array => {
     const content = files.get(keyOf(path));
     if (!content) throw Object.assign(new Error(`ENOENT: no such file, open '${path}'`), { code: 'ENOENT' });
     return content;
   };
-  const fs: StorageFs & { reads: string[] } = {
-    reads,
+  const fs: StorageFs = {
     exists(path) {
       if ([...failing].some((f) => keyOf(path).startsWith(f))) throw new Error(`EIO: drive not ready '${path}'`);
       return files.has(keyOf(path)) || children.has(keyOf(path));
     },
     isDirectory: (path) => children.has(keyOf(path)),
-    readFile(path) {
-      reads.push(path);
-      return fileAt(path);
-    },
+    readFile: (path) => fileAt(path),
     listDir(path) {
       const entries = children.get(keyOf(path));
       if (!entries) throw Object.assign(new Error(`ENOENT: no such folder '${path}'`), { code: 'ENOENT' });

@@ -1,7 +1,10 @@
 import { inflateSync } from 'node:zlib';
 
-/** Cap on the decoded size of one file: far above any game file, far below what would exhaust memory. */
-export const DEFAULT_MAX_FILE_BYTES = 256 * 1024 * 1024;
+/**
+ * Cap on the decoded size of one file, manifests included: well above the largest of them (a retail
+ * encoding manifest), far below what would exhaust memory.
+ */
+export const DEFAULT_MAX_FILE_BYTES = 512 * 1024 * 1024;
 
 const SIGNATURE = [0x42, 0x4c, 0x54, 0x45]; // "BLTE"
 const MODE_PLAIN = 0x4e; // "N"

@@ -245,6 +245,25 @@ describe('editions', () => {
     expect(store.flavors).toEqual([]);
   });
 
+  it.each([
+    ['win32', 'C:\\WoW', '\\', ['Alice', 'Bob']],
+    ['linux', '/srv/wow', '/', ['Alice', 'savedvariables', 'Bob']],
+  ] as const)('on %s the SavedVariables folder is told apart by that platform\'s case rules', (platform, root, sep, want) => {
+    const account = (name: string) => [root, '_retail_', 'WTF', 'Account', name].join(sep);
+    const host = memoryStorageHost({
+      platform,
+      files: {
+        [`${root}${sep}.build.info`]: `Active!DEC:1|Build Key!HEX:16|Product!STRING:0\n1|${BUILD_KEY.retail}|wow\n`,
+        [account('Alice') + `${sep}SavedVariables${sep}Corvala.lua`]: '',
+        [account('notes.txt')]: '',
+      },
+      dirs: [account('savedvariables'), account('Bob')],
+    });
+    const [info] = new CascStore(root, {}, { host }).discoverFlavors();
+    expect(info?.installPath).toBe(`${root}${sep}_retail_`);
+    expect(info?.accounts).toEqual(want);
+  });
+
   it('serves an edition that is not installed from the first one, without pinning that answer to the asked edition', () => {
     const classic = edition('classic', [1, 2]);
     const tbc = edition('tbc', [1, 2]);
