@@ -1,5 +1,5 @@
 import { WOW_CHUNK_SIZE } from '../../shared/coordinates.js';
-import type { CutawayMode } from '../../shared/model/cutaway.js';
+import type { CutawayMode, WmoCutaway } from '../../shared/model/cutaway.js';
 import type { WorldPoint } from '../../shared/coordinates.js';
 
 /** Offset between the placement coordinates of terrain files and world coordinates. */
@@ -8,14 +8,7 @@ export const CUTAWAY_PIXELS_PER_YARD = 2;
 export const MAX_CUTAWAY_IMAGE_SIDE = 4096;
 
 /** The extents of the groups an image shows, in whole local yards, and its size in pixels. */
-export interface CutawayImageBox {
-  originLx: number;
-  originLy: number;
-  maxLx: number;
-  maxLy: number;
-  pngW: number;
-  pngH: number;
-}
+export type CutawayImageBox = Pick<WmoCutaway, 'originLx' | 'originLy' | 'maxLx' | 'maxLy' | 'pngW' | 'pngH'>;
 
 interface LocalBox {
   minX: number;
@@ -55,7 +48,7 @@ export function cutawayWorldBox(
   originWest: number,
   rotY: number,
   box: CutawayImageBox,
-): { worldMinNorth: number; worldMaxNorth: number; worldMinWest: number; worldMaxWest: number } {
+): Pick<WmoCutaway, 'worldMinNorth' | 'worldMaxNorth' | 'worldMinWest' | 'worldMaxWest'> {
   const corners = [
     localToWorld(originNorth, originWest, rotY, box.originLx, box.originLy),
     localToWorld(originNorth, originWest, rotY, box.originLx, box.maxLy),
