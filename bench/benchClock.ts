@@ -20,10 +20,13 @@ export function timeIt(fn: () => unknown, runs = 10, warmups = 2): Timing {
   return { medianMs: at(0.5), p95Ms: at(0.95), minMs: samples[0]! };
 }
 
-/** One line per figure: what, the time, the target and, where a peer ran, the ratio to it. */
-export function report(label: string, ms: number, targetMs?: number, peerMs?: number): void {
-  const parts = [`${label}: ${ms.toFixed(2)} ms`];
-  if (targetMs !== undefined) parts.push(`target < ${targetMs} ms ${ms < targetMs ? 'ok' : 'MISSED'}`);
-  if (peerMs !== undefined) parts.push(`peer ${peerMs.toFixed(2)} ms, ratio ${(ms / peerMs).toFixed(2)}x`);
+/**
+ * One line per figure: what, the value, the target and, where a peer ran, the ratio to it.
+ * Figures are milliseconds unless another unit is named.
+ */
+export function report(label: string, value: number, target?: number, peer?: number, unit = 'ms'): void {
+  const parts = [`${label}: ${value.toFixed(2)} ${unit}`];
+  if (target !== undefined) parts.push(`target < ${target} ${unit} ${value < target ? 'ok' : 'MISSED'}`);
+  if (peer !== undefined) parts.push(`peer ${peer.toFixed(2)} ${unit}, ratio ${(value / peer).toFixed(2)}x`);
   console.log('  ' + parts.join(' | '));
 }

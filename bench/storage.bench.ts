@@ -63,7 +63,7 @@ export async function run(): Promise<void> {
     const store = new CascStore(root);
     store.ensureIdxLoaded();
     const extraMb = (usedBytes() - before) / (1024 * 1024);
-    report(`local index retained memory in MB (printed as ms), ${store.ekeyMap.size} entries`, extraMb, 150);
+    report(`local index retained memory, ${store.ekeyMap.size} entries`, extraMb, 150, undefined, 'MB');
 
     const ids = Uint32Array.from({ length: ROOT_FILES }, (_, i) => i * 3 + (i % 2));
     const manifest = encodePackedRootManifest([
