@@ -11,16 +11,16 @@ async function runCompanion(): Promise<number> {
   return companion.exited;
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<number> {
   if (isSelfCheckRun(process.env)) {
-    process.exit(await runWithinSelfCheckLimits(() => startCompanion().then((c) => c.exited)));
+    return runWithinSelfCheckLimits(() => startCompanion().then((c) => c.exited));
   }
   try {
-    process.exit(await runCompanion());
+    return await runCompanion();
   } catch (err) {
     process.stderr.write(`Corvala companion could not start: ${err instanceof Error ? err.message : String(err)}\n`);
-    process.exit(1);
+    return 1;
   }
 }
 
-void main();
+void main().then((code) => process.exit(code));

@@ -100,7 +100,11 @@ export class ChromiumWindow implements MainWindow {
   ) {
     this.bounds = { x: 0, y: 0, width: spec.width, height: spec.height };
     this.normalBounds = { ...this.bounds };
-    page.on('close', () => this.markClosed());
+    // The page is the window: once it is gone the browser has nothing left to show.
+    page.on('close', () => {
+      this.markClosed();
+      void context.close().catch(() => {});
+    });
     context.on('close', () => this.markClosed());
     page.on('dialog', (dialog) => this.handleDialog(dialog));
     page.on('load', () => void this.applyCloseGuard());
