@@ -110,6 +110,7 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
     buildSnapshot: snapshotAssemblyMissing,
     syncTray: () => {},
     syncGlobalHotkeys: () => {},
+    quit: () => lifecycle.quit(0),
     pushToPage: (kind, payload) => {
       const window = context.mainWindow;
       return window !== null && !window.isDestroyed() && channel.push(kind, payload);
@@ -165,7 +166,7 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
   return {
     context,
     origin: server.origin,
-    quit: () => lifecycle.quit(0),
+    quit: context.quit,
     exited: lifecycle.exited,
   };
 }

@@ -78,6 +78,8 @@ export interface CompanionContext {
   syncTray: () => void;
   /** Re-registers the global shortcuts from the settings. */
   syncGlobalHotkeys: () => void;
+  /** Quits the app for real (the tray's "Quit", installing an update). */
+  quit: () => Promise<void>;
   /** Sends a push while the main window exists and a page is connected; false when it was dropped. */
   pushToPage<K extends PushKind>(kind: K, payload: CompanionPushes[K]): boolean;
 }
