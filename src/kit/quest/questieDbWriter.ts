@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cborBase64, luaMapForm, type CborFixture } from './questDbCbor.js';
 
@@ -188,4 +189,20 @@ export function writeQuestieDbAddon(installPath: string, spec: QuestieAddonSpec)
   if (spec.factions) writeText(join(dir, 'src', 'corrections', 'enum', 'factions.lua'), factionsLuaText(spec.factions));
   for (const folder of spec.support ?? []) writeSupportFolder(join(dir, 'support'), folder);
   return dir;
+}
+
+/** Edition folders in the temporary directory holding a written add-on; `cleanup` removes them all. */
+export function questieTempInstalls(prefix = 'questie-'): { install(spec: QuestieAddonSpec): string; cleanup(): void } {
+  const roots: string[] = [];
+  return {
+    install(spec) {
+      const root = mkdtempSync(join(tmpdir(), prefix));
+      roots.push(root);
+      writeQuestieDbAddon(root, spec);
+      return root;
+    },
+    cleanup() {
+      for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,24 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { writeAreaTable, type AreaRowSpec } from '../../kit/quest/areaTableWriter.js';
 import { questMap, questMaps } from '../../kit/quest/questieMemoryIndex.js';
-import { writeQuestieDbAddon } from '../../kit/quest/questieDbWriter.js';
+import { questieTempInstalls } from '../../kit/quest/questieDbWriter.js';
 import type { GameFileSource } from '../casc/gameFileSource.js';
 import { DB2_AREA_TABLE } from './areaTableMapping.js';
 import { QuestieDbService } from './questieDbService.js';
 
-const roots: string[] = [];
-afterEach(() => {
-  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
-});
+const installs = questieTempInstalls('questie-area-');
+afterEach(installs.cleanup);
 
 function install(areaMappings: Array<[number, number]> = []): string {
-  const root = mkdtempSync(join(tmpdir(), 'questie-area-'));
-  roots.push(root);
-  writeQuestieDbAddon(root, { fillerFields: 101, support: [{ name: 'Classic', areaMappings }] });
-  return root;
+  return installs.install({ fillerFields: 101, support: [{ name: 'Classic', areaMappings }] });
 }
 
 class CountingSource implements GameFileSource {

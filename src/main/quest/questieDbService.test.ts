@@ -1,24 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { writeAreaTable } from '../../kit/quest/areaTableWriter.js';
 import { questMap, questMaps } from '../../kit/quest/questieMemoryIndex.js';
-import { questScalarBundle, spawnRecord, writeQuestieDbAddon, type QuestieAddonSpec } from '../../kit/quest/questieDbWriter.js';
+import { questieTempInstalls, questScalarBundle, spawnRecord, type QuestieAddonSpec } from '../../kit/quest/questieDbWriter.js';
 import type { QuestLogState } from '../../shared/model/companion.js';
 import { DB2_AREA_TABLE } from './areaTableMapping.js';
 import { QuestieDbService } from './questieDbService.js';
 
-const roots: string[] = [];
-function install(spec: QuestieAddonSpec): string {
-  const root = mkdtempSync(join(tmpdir(), 'questie-svc-'));
-  roots.push(root);
-  writeQuestieDbAddon(root, spec);
-  return root;
-}
-afterEach(() => {
-  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
-});
+const installs = questieTempInstalls('questie-svc-');
+const install = installs.install;
+afterEach(installs.cleanup);
 
 const ELWYNN = 1429;
 const maps = questMaps(questMap(ELWYNN, { name: 'Elwynn Forest', instanceId: 0, parentMapId: 1415 }), questMap(1436, { name: 'Westfall', instanceId: 0 }));

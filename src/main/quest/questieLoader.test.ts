@@ -2,19 +2,12 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { questieAddonDir, writeQuestieDbAddon, type QuestieAddonSpec } from '../../kit/quest/questieDbWriter.js';
+import { questieAddonDir, questieTempInstalls } from '../../kit/quest/questieDbWriter.js';
 import { QuestieDbService } from './questieDbService.js';
 
-const roots: string[] = [];
-function installWith(spec: QuestieAddonSpec): string {
-  const root = mkdtempSync(join(tmpdir(), 'questie-load-'));
-  roots.push(root);
-  writeQuestieDbAddon(root, spec);
-  return root;
-}
-afterEach(() => {
-  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
-});
+const installs = questieTempInstalls('questie-load-');
+const installWith = installs.install;
+afterEach(installs.cleanup);
 
 const load = (root: string) => new QuestieDbService(null).ensureLoaded('classic', root);
 
@@ -33,8 +26,8 @@ describe('loading an edition', () => {
 
   it('without the add-on folder gives an empty, unavailable index', () => {
     const root = mkdtempSync(join(tmpdir(), 'questie-none-'));
-    roots.push(root);
     const index = load(root);
+    rmSync(root, { recursive: true, force: true });
     expect(index.available).toBe(false);
     expect(index.meta.size).toBe(0);
     expect(index.areaIdToUiMapId.size).toBe(0);

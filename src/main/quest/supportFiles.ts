@@ -42,30 +42,29 @@ export function parseFactionNames(text: string): Map<number, string> {
   return names;
 }
 
+/** The two captured numbers of every match, in text order, when both are above 0. */
+function positivePairs(text: string, pattern: RegExp): Array<[number, number]> {
+  const pairs: Array<[number, number]> = [];
+  for (const match of text.matchAll(pattern)) {
+    const first = Number(match[1]);
+    const second = Number(match[2]);
+    if (first > 0 && second > 0) pairs.push([first, second]);
+  }
+  return pairs;
+}
+
 const AREA_MAPPING = /\[(\d+)\]\s*=\s*(\d+)/g;
 
 /** [area id, UI map id] pairs in file order, both above 0. */
 export function parseAreaMappings(text: string): Array<[number, number]> {
-  const pairs: Array<[number, number]> = [];
-  for (const match of text.matchAll(AREA_MAPPING)) {
-    const areaId = Number(match[1]);
-    const uiMapId = Number(match[2]);
-    if (areaId > 0 && uiMapId > 0) pairs.push([areaId, uiMapId]);
-  }
-  return pairs;
+  return positivePairs(text, AREA_MAPPING);
 }
 
 const QUEST_XP = /\[(\d+)\]\s*=\s*\{\s*-?\d+\s*,\s*(\d+)\s*\}/g;
 
 /** [quest id, experience] pairs in file order, both above 0. */
 export function parseQuestXp(text: string): Array<[number, number]> {
-  const pairs: Array<[number, number]> = [];
-  for (const match of text.matchAll(QUEST_XP)) {
-    const questId = Number(match[1]);
-    const xp = Number(match[2]);
-    if (questId > 0 && xp > 0) pairs.push([questId, xp]);
-  }
-  return pairs;
+  return positivePairs(text, QUEST_XP);
 }
 
 const EXPANSION_GUARD = /if\s+Expansions\.Current/;
