@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FishingPool } from '../shared/model/addonData.js';
+import type { FishingPool } from '../shared/model/companion.js';
 import { mergePools, type ExtraPool } from './poolMerge.js';
 
 function pool(id: string, mapId: number, xPct: number, yPct: number, extra: Partial<FishingPool> = {}): FishingPool {

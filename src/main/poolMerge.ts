@@ -1,4 +1,4 @@
-import type { FishingPool } from '../shared/model/addonData.js';
+import type { FishingPool } from '../shared/model/companion.js';
 
 /** Two pins on one map closer than this (in zone percent) are the same pool. */
 export const POOL_MERGE_DISTANCE_PCT = 1.2;

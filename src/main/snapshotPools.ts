@@ -1,0 +1,113 @@
+import { zonePctToWorld } from '../shared/coordinates.js';
+import type { MapMeta } from '../shared/model/atlas.js';
+import type { FishingPool } from '../shared/model/companion.js';
+import type { Flavor } from '../shared/model/flavor.js';
+import { mergePools, type ExtraPool } from './poolMerge.js';
+
+/**
+ * The key that notes and hidden pools hang on: edition, map and the zone position to a tenth of
+ * a percent, so two pins that round alike share a note and hide together.
+ */
+export function poolNoteKey(flavor: string, mapId: number, xPct: number, yPct: number): string {
+  return `${flavor}:${mapId}:${Math.round(xPct * 10)}:${Math.round(yPct * 10)}`;
+}
+
+export function poolKeyOf(pool: Pick<FishingPool, 'flavor' | 'mapId' | 'xPct' | 'yPct'>): string {
+  return poolNoteKey(pool.flavor, pool.mapId, pool.xPct, pool.yPct);
+}
+
+const ITEM_ID = /^\d+$/;
+
+/** A count as the merge may compare it: anything but a finite number reads 0. */
+export function finiteCount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** Fish counts keyed by item ids of decimal digits only, each count finite. */
+export function cleanFishCounts(fish: unknown): Record<string, number> {
+  const clean = Object.create(null) as Record<string, number>;
+  if (typeof fish !== 'object' || fish === null || Array.isArray(fish)) return clean;
+  for (const [itemId, count] of Object.entries(fish)) {
+    if (ITEM_ID.test(itemId)) clean[itemId] = finiteCount(count);
+  }
+  return clean;
+}
+
+/**
+ * A pool from the state or the hub, with the fields the merge compares brought to numbers, so a
+ * damaged record can never turn a merged count into NaN.
+ */
+function comparablePool(pool: FishingPool): FishingPool {
+  return {
+    ...pool,
+    count: finiteCount(pool.count),
+    lastTimestamp: finiteCount(pool.lastTimestamp),
+    fish: cleanFishCounts(pool.fish),
+  };
+}
+
+function caughtSomething(pool: FishingPool): boolean {
+  return finiteCount(pool.count) > 0 || Object.values(cleanFishCounts(pool.fish)).some((n) => n > 0);
+}
+
+export interface PoolSources {
+  flavor: Flavor;
+  saved: readonly FishingPool[];
+  live: readonly FishingPool[];
+  custom: readonly FishingPool[];
+  hub: readonly FishingPool[];
+}
+
+/**
+ * The saved pools with the live, hand-placed and hub pools merged in, in that order; live pools
+ * that never caught anything stay out. Every pool is a copy.
+ */
+export function mergePoolSources(sources: PoolSources): FishingPool[] {
+  const ofEdition = (pool: FishingPool | null | undefined): pool is FishingPool =>
+    typeof pool === 'object' && pool !== null && pool.flavor === sources.flavor;
+  const extras: ExtraPool[] = [];
+  for (const pool of sources.live) {
+    if (ofEdition(pool) && caughtSomething(pool)) extras.push({ pool: comparablePool(pool), handPlaced: false });
+  }
+  for (const pool of sources.custom) {
+    if (ofEdition(pool)) extras.push({ pool: comparablePool(pool), handPlaced: true });
+  }
+  for (const pool of sources.hub) {
+    if (ofEdition(pool)) extras.push({ pool: comparablePool(pool), handPlaced: false });
+  }
+  return mergePools(sources.saved, extras);
+}
+
+export interface VisiblePoolContext {
+  hiddenKeys: ReadonlySet<string>;
+  notes: Readonly<Record<string, string>>;
+  maps: Readonly<Record<number, MapMeta>>;
+}
+
+/**
+ * The merged pools the page may show: hidden ones left out, world positions filled from the
+ * maps where missing, notes attached. Works on the merge's own copies.
+ */
+export function visiblePools(merged: FishingPool[], context: VisiblePoolContext): FishingPool[] {
+  const shown: FishingPool[] = [];
+  for (const pool of merged) {
+    const key = poolKeyOf(pool);
+    if (context.hiddenKeys.has(key)) continue;
+    if (pool.worldNorth === undefined || pool.worldWest === undefined) fillWorldPosition(pool, context.maps);
+    const note = Object.prototype.hasOwnProperty.call(context.notes, key) ? context.notes[key] : undefined;
+    if (typeof note === 'string' && note !== '') pool.note = note;
+    else delete pool.note;
+    shown.push(pool);
+  }
+  return shown;
+}
+
+function fillWorldPosition(pool: FishingPool, maps: Readonly<Record<number, MapMeta>>): void {
+  const map = Object.prototype.hasOwnProperty.call(maps, pool.mapId) ? maps[pool.mapId] : undefined;
+  if (!map || !(map.instanceId >= 0)) return;
+  const world = zonePctToWorld(map, pool.xPct, pool.yPct);
+  if (!world) return;
+  pool.instanceId = map.instanceId;
+  pool.worldNorth = world.north;
+  pool.worldWest = world.west;
+}
