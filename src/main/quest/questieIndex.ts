@@ -59,7 +59,7 @@ function fieldText(meta: TocFields, key: string): string | undefined {
 }
 
 /** Decodes base64 CBOR text; the empty text (and anything undecodable) gives null. */
-export function decodeFieldText(text: string): QuestDbValue {
+function decodeFieldText(text: string): QuestDbValue {
   if (text.length === 0) return null;
   return decodeCborValue(Buffer.from(text, 'base64'));
 }

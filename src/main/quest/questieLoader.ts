@@ -80,6 +80,8 @@ function readSupportInto(index: QuestieIndex, addonFolder: string): void {
  */
 export function loadQuestieIndex(installPath: string): QuestieIndex {
   const index = createEmptyIndex();
+  // An empty folder would resolve against the working directory; it names no installation.
+  if (!installPath) return index;
   const addonFolder = questieAddonFolder(installPath);
   if (!existsSync(addonFolder)) return index;
   try {
