@@ -4,7 +4,7 @@ import { parseTocFields } from '../../main/quest/questieToc.js';
 import { questieTocText, type QuestieAddonSpec } from './questieDbWriter.js';
 
 /**
- * An available quest database index built in memory from an add-on spec, for tests of what is
+ * An available quest database index built in memory from an add-on description, for tests of what is
  * done with an index; the loading from disk has its own tests.
  */
 export function questieIndexFromSpec(spec: QuestieAddonSpec): QuestieIndex {
