@@ -1,3 +1,4 @@
+import { isItemIdText } from './itemIdText.js';
 import { newNullRecord } from './nullRecord.js';
 
 /** One realm of Auctionator's price database. */
@@ -271,18 +272,9 @@ export class CborScanner {
 
   private readPair(realm: AuctionatorRealmPrices): void {
     const key = this.readStringOrByteKey(1);
-    if (key !== undefined && isDecimalDigits(key)) extractEntry(realm, key, this.readValue(1));
+    if (key !== undefined && isItemIdText(key)) extractEntry(realm, key, this.readValue(1));
     else this.skipItem(1);
   }
-}
-
-function isDecimalDigits(text: string): boolean {
-  if (text.length === 0) return false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 48 || c > 57) return false;
-  }
-  return true;
 }
 
 function isMap(v: CborValue): v is CborMap {

@@ -124,13 +124,6 @@ function isSpace(c: number): boolean {
   return c === SPACE || c === TAB || c === LF || c === CR || c === VT || c === FF;
 }
 
-/** Item ids are only ever plain decimal digits. */
-export function isItemId(text: string): boolean {
-  if (text.length === 0) return false;
-  for (let i = 0; i < text.length; i++) if (!isDigit(text.charCodeAt(i))) return false;
-  return true;
-}
-
 /** Vendor prices in whole copper by item id: `["2589"] = 12.5` gives 13, zero prices are left out. */
 export function parseVendorPriceCache(bytes: Uint8Array): Record<string, number> {
   const prices = newNullRecord<number>();

@@ -2,7 +2,8 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AhPriceEntry, AhPriceSummary } from '../../shared/model/addonData.js';
 import type { AuctionatorRealmPrices } from './auctionatorCbor.js';
-import { isItemId, parsePriceDatabaseRealms, parseVendorPriceCache } from './auctionatorLuaScan.js';
+import { parsePriceDatabaseRealms, parseVendorPriceCache } from './auctionatorLuaScan.js';
+import { isItemIdText } from './itemIdText.js';
 import { newNullRecord } from './nullRecord.js';
 
 /** The file access the price reader needs, so tests can count reads and fake times. */
@@ -105,7 +106,7 @@ function buildPrices(
   }
   for (const id of Object.keys(live)) {
     const price = live[id];
-    if (!isItemId(id) || typeof price !== 'number' || !Number.isFinite(price) || price <= 0) continue;
+    if (!isItemIdText(id) || typeof price !== 'number' || !Number.isFinite(price) || price <= 0) continue;
     const copper = Math.floor(price);
     const entry = prices[id];
     if (entry) entry.ahCopper = Math.max(entry.ahCopper, copper);

@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CompanionInboxState, ParsedAccountSavedVars } from '../../shared/model/addonData.js';
+import type { MapMeta } from '../../shared/model/atlas.js';
+import type { Flavor } from '../../shared/model/flavor.js';
+import { CORE_THEME_KEYS } from '../../shared/themes.js';
+import { emptyLogbook, readFishies, readLogbook, readZoneCatches } from './fishingCatches.js';
+import { AccountMapLookup, readKnownZones, readRuntimeMapMeta, readSubzoneNames } from './fishingMaps.js';
+import { readSavedPools } from './fishingPools.js';
+import { readSavedPlayerPos } from './fishingPosition.js';
+import { readSavedKnownTaxis, readSavedQuestLog } from './fishingQuestLog.js';
+import { readAddonTheme, readUnlockedThemes } from './fishingThemes.js';
+import { parseLuaSavedVariables } from './luaParser.js';
+import type { LuaTable } from './luaValue.js';
+import { asTable, numberField } from './luaReadRules.js';
+import { newNullRecord } from './nullRecord.js';
+
+export function resolveAccountSavedVarsPath(installPath: string, account: string): string {
+  return join(installPath, 'WTF', 'Account', account, 'SavedVariables', 'Corvala.lua');
+}
+
+/** What an account without a readable fishing add-on file gives. */
+export function emptyAccountSavedVars(): ParsedAccountSavedVars {
+  return {
+    pools: [],
+    fishies: newNullRecord(),
+    zoneCatches: [],
+    knownZones: newNullRecord(),
+    runtimeMapMeta: newNullRecord(),
+    inboxState: { nextSlot: 0, ackSeq: 0 },
+    lastPlayerPos: null,
+    savedQuestLog: null,
+    savedKnownTaxis: null,
+    addonTheme: 'dark',
+    unlockedThemes: [...CORE_THEME_KEYS],
+    logbook: emptyLogbook(),
+  };
+}
+
+/**
+ * Reads one account's `Corvala.lua` for an edition, anew on every call. A missing,
+ * unreadable or unparsable file gives the empty record; wrongly shaped parts are passed
+ * over one by one. Never raises.
+ */
+export function parseAccountFishingSavedVars(
+  flavor: Flavor,
+  luaPath: string,
+  catalogMaps: Readonly<Record<number, MapMeta>>,
+): ParsedAccountSavedVars {
+  let globals: LuaTable;
+  try {
+    globals = parseLuaSavedVariables(readFileSync(luaPath).toString('utf8'));
+  } catch {
+    return emptyAccountSavedVars();
+  }
+  try {
+    return readAccountGlobals(globals, flavor, catalogMaps);
+  } catch {
+    return emptyAccountSavedVars();
+  }
+}
+
+/** The record for the globals of an already parsed file. */
+export function readAccountGlobals(globals: LuaTable, flavor: Flavor, catalogMaps: Readonly<Record<number, MapMeta>>): ParsedAccountSavedVars {
+  const legacy = asTable(globals['Pellamy_Info']);
+  const info = asTable(globals['Corvala_Info']) ?? legacy;
+  if (!info) return emptyAccountSavedVars();
+  // Older installations keep the theme settings and the seal vault in the legacy table.
+  const preferLegacy = (key: string) => asTable(legacy?.[key]) ?? asTable(info[key]);
+  const addonTheme = readAddonTheme(preferLegacy('Settings'));
+  const knownZones = readKnownZones(info);
+  const subzoneNames = readSubzoneNames(info);
+  const runtimeMapMeta = readRuntimeMapMeta(info, knownZones);
+  const maps = new AccountMapLookup(runtimeMapMeta, catalogMaps, knownZones);
+  const inbox = asTable(info['CompanionInboxState']);
+  const inboxState: CompanionInboxState = { nextSlot: numberField(inbox, 'nextSlot', 0), ackSeq: numberField(inbox, 'ackSeq', 0) };
+  return {
+    pools: readSavedPools(info, flavor, maps, subzoneNames),
+    fishies: readFishies(info),
+    zoneCatches: readZoneCatches(info, catalogMaps, knownZones, subzoneNames),
+    knownZones,
+    runtimeMapMeta,
+    inboxState,
+    lastPlayerPos: readSavedPlayerPos(info, flavor, maps, inboxState),
+    savedQuestLog: readSavedQuestLog(info),
+    savedKnownTaxis: readSavedKnownTaxis(info),
+    addonTheme,
+    unlockedThemes: readUnlockedThemes(addonTheme, preferLegacy('AnglerSealVault')),
+    logbook: readLogbook(info),
+  };
+}

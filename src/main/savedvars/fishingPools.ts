@@ -1,0 +1,119 @@
+import { zonePctToWorld } from '../../shared/coordinates.js';
+import type { FishingPool, PoolCategory } from '../../shared/model/addonData.js';
+import type { Flavor } from '../../shared/model/flavor.js';
+import type { AccountMapLookup } from './fishingMaps.js';
+import { isItemIdText } from './itemIdText.js';
+import { type LuaTable, luaNumberText } from './luaValue.js';
+import { asTable, finiteOr, numberField, numberOf, rawNumberField, tableEntries, textField, truthOf } from './luaReadRules.js';
+import { newNullRecord } from './nullRecord.js';
+
+type SchoolCategory = Exclude<PoolCategory, 'custom'>;
+
+const KIND_CATEGORIES: Record<number, SchoolCategory> = {
+  1: 'wreckage',
+  2: 'wreckage',
+  3: 'wreckage',
+  4: 'elemental',
+  5: 'elemental',
+  6: 'elemental',
+  7: 'elemental',
+  8: 'tasty',
+};
+
+/** A pool's category by the add-on's kind code, else by words in its name. */
+export function classifySchoolKind(kindCode: number, name: string): SchoolCategory {
+  const byKind = KIND_CATEGORIES[kindCode];
+  if (byKind) return byKind;
+  const lower = name.toLowerCase();
+  if (lower.includes('wreck') || lower.includes('debris') || lower.includes('flotsam')) return 'wreckage';
+  if (lower.includes('elemental') || lower.includes('water') || lower.includes('fire') || lower.includes('oil')) return 'elemental';
+  if (lower.includes('tastyfish')) return 'tasty';
+  return 'fish';
+}
+
+/**
+ * Rounds half away from zero at `decimals` places, judging the half on the decimal value
+ * the number was written as (0.125 × 100 is 12.5, not 12.499…).
+ */
+export function roundHalfAwayFromZero(value: number, decimals: number): number {
+  const factor = 10 ** decimals;
+  const scaled = Number((Math.abs(value) * factor).toPrecision(15));
+  return (Math.sign(value) * Math.floor(scaled + 0.5)) / factor;
+}
+
+/** Catch counts by item id: only digit keys, and a count that is no finite number reads 0. */
+function readFishCounts(v: LuaTable | null): Record<string, number> {
+  const fish = newNullRecord<number>();
+  for (const [itemId, count] of tableEntries(v)) {
+    if (isItemIdText(itemId)) fish[itemId] = count === null ? 0 : finiteOr(numberOf(count), 0);
+  }
+  return fish;
+}
+
+const TIMESTAMP_KEYS = ['lastTimestamp', 'spottedTimestamp', 'syncedTimestamp'] as const;
+
+function lastTimestampOf(row: LuaTable): number {
+  for (const key of TIMESTAMP_KEYS) {
+    const v = row[key];
+    if (v !== undefined && v !== null) return finiteOr(numberOf(v), 0);
+  }
+  return 0;
+}
+
+/** Every kept row of `FishSchools` as a saved pool, in table order. */
+export function readSavedPools(info: LuaTable, flavor: Flavor, maps: AccountMapLookup, subzoneNames: ReadonlyMap<number, string>): FishingPool[] {
+  const pools: FishingPool[] = [];
+  for (const [mapKey, list] of tableEntries(info['FishSchools'])) {
+    const mapId = numberOf(mapKey);
+    if (!Number.isFinite(mapId) || !asTable(list)) continue;
+    const zoneName = maps.zoneName(mapId) ?? `Zone ${luaNumberText(mapId)}`;
+    const meta = maps.meta(mapId);
+    const idPrefix = `sv:${flavor}:${luaNumberText(mapId)}:`;
+    for (const [rowKey, value] of tableEntries(list)) {
+      const row = asTable(value);
+      if (!row) continue;
+      const x = numberOf(row['x']);
+      const y = numberOf(row['y']);
+      if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+      const count = numberField(row, 'count', 0);
+      const fish = readFishCounts(asTable(row['fish']));
+      const synced = row['synced'] === true;
+      if (count <= 0 && !synced && !Object.values(fish).some((n) => n > 0)) continue;
+      const name = textField(row, 'name', 'Fishing School');
+      const kindCode = numberField(row, 'kind', 0);
+      const pool: FishingPool = {
+        id: idPrefix + rowKey,
+        flavor,
+        mapId,
+        zoneName,
+        subzoneName: subzoneNames.get(numberField(row, 'sidx', 0)) ?? zoneName,
+        xPct: roundHalfAwayFromZero(x * 100, 2),
+        yPct: roundHalfAwayFromZero(y * 100, 2),
+        name,
+        kindCode,
+        category: classifySchoolKind(kindCode, name),
+        count,
+        lastTimestamp: lastTimestampOf(row),
+        fish,
+        source: 'savedvars',
+      };
+      if (meta && meta.instanceId >= 0) {
+        const world = zonePctToWorld(meta, pool.xPct, pool.yPct);
+        if (world) {
+          pool.instanceId = meta.instanceId;
+          pool.worldNorth = world.north;
+          pool.worldWest = world.west;
+        }
+      }
+      if (truthOf(row['spottedTimestamp'])) {
+        const spotted = rawNumberField(row, 'spottedTimestamp', 0);
+        if (Number.isFinite(spotted)) pool.spottedTimestamp = spotted;
+      }
+      if (synced) pool.synced = true;
+      const sharedBy = row['sharedBy'];
+      if (typeof sharedBy === 'string' && sharedBy.trim() !== '') pool.sharedBy = sharedBy.trim();
+      pools.push(pool);
+    }
+  }
+  return pools;
+}
