@@ -8,7 +8,7 @@ import type { Flavor } from '../shared/model/flavor.js';
 import type { FlavorInfo } from '../shared/model/storage.js';
 import { writeBlpFromRgba } from '../kit/blpWriter.js';
 import { AssetScheme, TRANSPARENT_1X1_PNG, type AssetStorage, type AssetTileLookups } from './assetScheme.js';
-import { getTileCacheBaseDir, getTileCacheDir, tileCacheBaseDirOf, walkCacheStats } from './tileCache.js';
+import { walkCacheStats } from './tileCache.js';
 
 const tempDirs: string[] = [];
 afterAll(() => tempDirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -58,10 +58,11 @@ class FakeStorage implements AssetStorage {
 
 const lookups: AssetTileLookups = {
   getTerrainTileFdid: (_f, wdt, tx, ty) => (wdt === 775971 && tx === 35 && ty === 20 ? TILE_FDID : 0),
-  getZoneTileFdid: (_f, mapId, idx, runtime) => runtime?.[mapId]?.art?.fileDataIds[idx] ?? (mapId === 1439 && idx === 1 ? ZONE_TILE_FDID : 0),
+  getZoneTileFdid: (_f, mapId, idx, runtime) =>
+    (runtime as Map<number, MapMeta> | undefined)?.get(mapId)?.art?.fileDataIds[idx] ?? (mapId === 1439 && idx === 1 ? ZONE_TILE_FDID : 0),
 };
 
-function setup(options: { flavors?: FlavorInfo[]; installed?: FlavorInfo[]; runtime?: Record<number, MapMeta> } = {}) {
+function setup(options: { flavors?: FlavorInfo[]; installed?: FlavorInfo[]; runtime?: Map<number, MapMeta> } = {}) {
   const files = new Map<number, Uint8Array>([
     [TILE_FDID, detailedBlp(1)],
     [ZONE_TILE_FDID, detailedBlp(2)],
@@ -172,7 +173,7 @@ describe('AssetScheme: served images', () => {
 
   it('reads zone art through the runtime maps of the edition', async () => {
     const runtimeMap = { mapId: 1439, art: { fileDataIds: [ICON_FDID] } } as unknown as MapMeta;
-    const { scheme, cacheBaseDir } = setup({ runtime: { 1439: runtimeMap } });
+    const { scheme, cacheBaseDir } = setup({ runtime: new Map([[1439, runtimeMap]]) });
     expect((await scheme.handle('zonemap/forever/1439/0.png')).body.byteLength).toBeGreaterThan(1000);
     await scheme.settleWrites();
     expect(readdirSync(join(cacheBaseDir, `forever_${FOREVER_BUILD}`))).toEqual([`z_1439_0_${ICON_FDID}.png`]);
@@ -224,16 +225,7 @@ describe('AssetScheme: served images', () => {
   });
 });
 
-describe('tile cache folders', () => {
-  it('uses LOCALAPPDATA, else the data folder it is given, and creates the folders', () => {
-    const base = tempDir();
-    expect(tileCacheBaseDirOf({ LOCALAPPDATA: join(base, 'local') }, join(base, 'data'))).toBe(join(base, 'local', 'Corvala', 'tile-cache'));
-    const created = getTileCacheBaseDir(join(base, 'data'), { LOCALAPPDATA: '' });
-    expect(created).toBe(join(base, 'data', 'Corvala', 'tile-cache'));
-    expect(getTileCacheDir(created, 'classic', '')).toBe(join(created, 'classic_base'));
-    expect(existsSync(join(created, 'classic_base'))).toBe(true);
-  });
-
+describe('walkCacheStats', () => {
   it('counts regular files at every depth and their bytes; a missing folder gives zeros', () => {
     const base = tempDir();
     expect(walkCacheStats(join(base, 'missing'))).toEqual({ files: 0, bytes: 0 });

@@ -1,11 +1,12 @@
 import { join } from 'node:path';
-import type { MapMeta } from '../shared/model/atlas.js';
 import type { Flavor } from '../shared/model/flavor.js';
 import type { FlavorInfo } from '../shared/model/storage.js';
 import { decodeBlp2ToPng } from './casc/blp.js';
 import type { GameFileSource } from './casc/gameFileSource.js';
+import type { RuntimeMaps } from './casc/mapRegistry.js';
 import { parseAssetPath, type AssetRequest } from './assetSchemeRequest.js';
-import { readCachedFile, tileCacheDirName, writeCacheFileAtomically } from './tileCache.js';
+import { readCachedFile, writeCacheFileAtomically } from './tileCache.js';
+import { tileCacheDirName } from './tileCacheFolders.js';
 
 /** One pixel, grey 0 with alpha 0: the answer to every image that cannot be served (68 bytes). */
 export const TRANSPARENT_1X1_PNG: Uint8Array = Uint8Array.from(
@@ -27,7 +28,7 @@ export interface AssetStorage extends GameFileSource {
 
 export interface AssetTileLookups {
   getTerrainTileFdid(flavor: Flavor, wdtFdid: number, tx: number, ty: number): number;
-  getZoneTileFdid(flavor: Flavor, mapId: number, tileIdx: number, runtimeMaps?: Readonly<Record<number, MapMeta>> | null): number;
+  getZoneTileFdid(flavor: Flavor, mapId: number, tileIdx: number, runtimeMaps?: RuntimeMaps | null): number;
 }
 
 export interface CutawayImageSource {
@@ -39,7 +40,7 @@ export interface AssetSchemeOptions {
   mapRegistry: AssetTileLookups;
   cutaways?: CutawayImageSource | null;
   /** The edition's map metadata learned at run time, whose art comes before the catalog's. */
-  getRuntimeMaps?: (flavor: Flavor) => Readonly<Record<number, MapMeta>> | undefined;
+  getRuntimeMaps?: (flavor: Flavor) => RuntimeMaps | undefined;
   /** The tile cache's base folder (`getTileCacheBaseDir`). */
   cacheBaseDir: string;
 }

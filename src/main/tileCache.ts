@@ -1,38 +1,11 @@
-import { mkdirSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Flavor } from '../shared/model/flavor.js';
 
-// Game images decoded to PNG stay on disk across runs: one folder per edition and build, files
-// never evicted. A build key in the folder name and the texture id in tile names mean a changed
-// texture or build always lands in a new file, so nothing on disk ever needs invalidating.
-
-export const TILE_CACHE_APP_FOLDER = 'Corvala';
-export const TILE_CACHE_FOLDER = 'tile-cache';
-
-/** `LOCALAPPDATA`/Corvala/tile-cache, or the same below `userDataDir` when the variable is unset or empty. */
-export function tileCacheBaseDirOf(env: NodeJS.ProcessEnv, userDataDir: string): string {
-  return join(env.LOCALAPPDATA || userDataDir, TILE_CACHE_APP_FOLDER, TILE_CACHE_FOLDER);
-}
-
-/** The base folder, created with its parents on every call. */
-export function getTileCacheBaseDir(userDataDir: string, env: NodeJS.ProcessEnv = process.env): string {
-  const dir = tileCacheBaseDirOf(env, userDataDir);
-  mkdirSync(dir, { recursive: true });
-  return dir;
-}
-
-/** Folder name of an edition's cache: the edition key and the build key, "base" without a build key. */
-export function tileCacheDirName(flavor: Flavor, buildKey: string): string {
-  return `${flavor}_${buildKey || 'base'}`;
-}
-
-/** The edition's cache folder below `baseDir`, created with its parents on every call. */
-export function getTileCacheDir(baseDir: string, flavor: Flavor, buildKey: string): string {
-  const dir = join(baseDir, tileCacheDirName(flavor, buildKey));
-  mkdirSync(dir, { recursive: true });
-  return dir;
-}
+// Game images decoded to PNG stay on disk across runs: one folder per edition and build
+// (tileCacheFolders.ts), files never evicted. A build key in the folder name and the texture id in
+// tile names mean a changed texture or build always lands in a new file, so nothing on disk ever
+// needs invalidating.
 
 const NOT_THERE = new Set(['ENOENT', 'ENOTDIR']);
 

@@ -28,14 +28,20 @@ export function getTileCacheBaseDir(roots: TileCacheRoots): string {
 const BUILD_KEY = /^[0-9a-f]{32}$/i;
 
 /**
- * The cache folder of one edition and build, `<flavor>_<buildKey>` (`<flavor>_base` for an empty
- * build key), created on every call. Both parts become a folder name, so anything but an edition
- * key and a 32-digit hexadecimal build key is refused rather than joined into a path.
+ * The name of one edition and build's cache folder, `<flavor>_<buildKey>` (`<flavor>_base` for an
+ * empty build key). Both parts become a folder name, so anything but an edition key and a 32-digit
+ * hexadecimal build key is refused rather than joined into a path.
  */
-export function getTileCacheDir(roots: TileCacheRoots, flavor: Flavor, buildKey: string): string {
+export function tileCacheDirName(flavor: Flavor, buildKey: string): string {
   if (!isFlavor(flavor)) throw new Error(`Not an edition key: ${JSON.stringify(flavor)}`);
   if (buildKey !== '' && !BUILD_KEY.test(buildKey)) throw new Error(`Not a build key: ${JSON.stringify(buildKey)}`);
-  const dir = join(getTileCacheBaseDir(roots), `${flavor}_${buildKey === '' ? 'base' : buildKey}`);
+  return `${flavor}_${buildKey === '' ? 'base' : buildKey}`;
+}
+
+/** The cache folder of one edition and build, created on every call. */
+export function getTileCacheDir(roots: TileCacheRoots, flavor: Flavor, buildKey: string): string {
+  const name = tileCacheDirName(flavor, buildKey);
+  const dir = join(getTileCacheBaseDir(roots), name);
   mkdirSync(dir, { recursive: true });
   return dir;
 }

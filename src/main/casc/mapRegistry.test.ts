@@ -309,8 +309,9 @@ describe('MapRegistry: zone-art lookups', () => {
     expect(registry.getZoneTileFdid('forever', 1439, tileIdx, runtime)).toBe(expected);
   });
 
-  it('answers 0 for a map the catalog lacks', () => {
+  it('answers 0 for a map the catalog lacks, and takes runtime maps kept in a Map', () => {
     expect(registry.getZoneTileFdid('forever', 1, 0)).toBe(0);
+    expect(registry.getZoneTileFdid('forever', 1439, 1, new Map([[1439, runtimeArt([0, 777])[1439]!]]))).toBe(777);
   });
 });
 

@@ -19,6 +19,16 @@ export {
   DB2_UIMAP_X_ART,
 } from './mapCatalogBuild.js';
 
+/** The runtime map overrides of an edition, by UI map id: the live state keeps a Map, snapshots a record. */
+export type RuntimeMaps = ReadonlyMap<number, MapMeta> | Readonly<Record<number, MapMeta>>;
+
+function runtimeMapOf(runtimeMaps: RuntimeMaps | null | undefined, mapId: number): MapMeta | undefined {
+  if (!runtimeMaps) return undefined;
+  if (runtimeMaps instanceof Map) return runtimeMaps.get(mapId);
+  const record = runtimeMaps as Readonly<Record<number, MapMeta>>;
+  return Object.prototype.hasOwnProperty.call(record, mapId) ? record[mapId] : undefined;
+}
+
 /** Where below the application folder the optional hand-kept map seed lies. */
 export const MAP_SEED_RELATIVE_PATH = join('src', 'main', 'casc', 'staticZoneSeed.json');
 
@@ -69,13 +79,8 @@ export class MapRegistry {
    * Texture of zone-art tile `tileIdx` of a UI map; 0 when there is none. Art learned at run time
    * comes first, but its empty cells fall back to the catalog's art.
    */
-  getZoneTileFdid(
-    flavor: Flavor,
-    mapId: number,
-    tileIdx: number,
-    runtimeMaps?: Readonly<Record<number, MapMeta>> | null,
-  ): number {
-    const runtime = runtimeMaps && Object.prototype.hasOwnProperty.call(runtimeMaps, mapId) ? runtimeMaps[mapId] : undefined;
+  getZoneTileFdid(flavor: Flavor, mapId: number, tileIdx: number, runtimeMaps?: RuntimeMaps | null): number {
+    const runtime = runtimeMapOf(runtimeMaps, mapId);
     const runtimeId = runtime?.art?.fileDataIds[tileIdx];
     if (typeof runtimeId === 'number' && runtimeId > 0) return runtimeId;
     const { maps } = this.getCatalog(flavor);
