@@ -31,8 +31,8 @@ async function main(): Promise<void> {
   let gameRoot: string | undefined;
   if (writeDemoWorld) {
     mkdirSync(folder, { recursive: true });
-    await writeDemoWorld(folder);
-    gameRoot = folder;
+    const written = (await writeDemoWorld(folder)) as { gameRoot?: string } | undefined;
+    gameRoot = written?.gameRoot ?? folder;
   } else {
     process.stderr.write('This build has no demo world yet; the companion starts on an empty state.\n');
   }

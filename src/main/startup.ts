@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { mergeSettings } from '../shared/settings.js';
+import { AssetScheme, registerAssetProtocol } from './assetScheme.js';
 import { CascStore } from './casc/cascStore.js';
 import { ItemDbService } from './casc/itemDbService.js';
 import { MapRegistry } from './casc/mapRegistry.js';
@@ -26,7 +27,7 @@ import {
 import { handleGlobalHotkeyAction } from './startupHotkeys.js';
 import { createMainWindow } from './startupMainWindow.js';
 import { StateStore, roamingAppDataDir } from './stateStore.js';
-import { tileCacheRootsFromEnv } from './tileCacheFolders.js';
+import { getTileCacheBaseDir, tileCacheRootsFromEnv } from './tileCacheFolders.js';
 import type { BoundsTimers } from './windowBounds.js';
 
 const FIRST_HUB_SYNC_DELAY_MS = 4000;
@@ -137,7 +138,17 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
     // Command slots left dirty are reset to idle fonts here, with the live link; the save stays.
     stateStore.save();
 
-    // The asset routes plug in here: server.setAssetHandler(...).
+    const services = context.services;
+    registerAssetProtocol(
+      server,
+      new AssetScheme({
+        casc: services.casc,
+        mapRegistry: services.mapRegistry,
+        cutaways: services.wmoCutawayService,
+        getRuntimeMaps: (flavor) => context.runtimeMapOverrides.get(flavor),
+        cacheBaseDir: getTileCacheBaseDir(context.tileCacheRoots),
+      }),
+    );
 
     pageApi.registerAll(hubRequestHandlers(context));
     // The other page request handlers register here as they are built.
