@@ -32,7 +32,7 @@ import {
   type DemoContinent,
 } from './demoContinents.js';
 import { demoIconTextures, demoItemTables } from './demoItems.js';
-import { demoAdtFdids, demoMinimapFdid, demoZoneArtFdid } from './demoTerrainIds.js';
+import { demoMinimapFdid, demoZoneArtFdid } from './demoTerrainIds.js';
 import { boundsOf, CONTINENT_MAPS, WORLD_MAP, type DemoZone } from './demoZones.js';
 
 // The game files of the atlas in each demo edition: the map tables, the WDTs with their painted
@@ -117,20 +117,19 @@ function memoTexture(fdid: number, paint: () => Uint8Array): Uint8Array {
   return bytes;
 }
 
-function addTerrain(files: Map<number, Uint8Array>, continent: DemoContinent, extraFiles: ReadonlyMap<number, Uint8Array>): void {
-  const tiles: WdtTile[] = continentTiles(continent).map(({ tx, ty }) => {
+/** The continent's WDT: a tile per painted minimap texture, merged with the tiles other modules add. */
+function addTerrain(files: Map<number, Uint8Array>, continent: DemoContinent, addedTiles: readonly WdtTile[]): void {
+  const tiles = new Map<number, WdtTile>();
+  for (const { tx, ty } of continentTiles(continent)) {
     const minimapTextureFdid = demoMinimapFdid(continent.instanceId, tx, ty);
     files.set(minimapTextureFdid, memoTexture(minimapTextureFdid, () => paintMinimapTile(continent, tx, ty)));
-    const adt = demoAdtFdids(continent.instanceId, tx, ty);
-    return {
-      x: tx,
-      y: ty,
-      minimapTextureFdid,
-      ...(extraFiles.has(adt.rootAdtFdid) ? { rootAdtFdid: adt.rootAdtFdid } : {}),
-      ...(extraFiles.has(adt.obj0AdtFdid) ? { obj0AdtFdid: adt.obj0AdtFdid } : {}),
-    };
-  });
-  files.set(continent.wdtFdid, writeWdt({ tiles }));
+    tiles.set(ty * 64 + tx, { x: tx, y: ty, minimapTextureFdid });
+  }
+  for (const added of addedTiles) {
+    const index = added.y * 64 + added.x;
+    tiles.set(index, { ...tiles.get(index), ...added });
+  }
+  files.set(continent.wdtFdid, writeWdt({ tiles: [...tiles.values()] }));
 }
 
 function addZoneArt(files: Map<number, Uint8Array>, flavor: Flavor): void {
@@ -150,13 +149,13 @@ function addZoneArt(files: Map<number, Uint8Array>, flavor: Flavor): void {
 }
 
 /**
- * Every atlas file of one edition. `extraFiles` are the files other demo modules add; a tile whose
- * root or object terrain file is among them gets it named in its WDT entry.
+ * Every atlas file of one edition. `addedWdtTiles` (by WDT FileDataID) are terrain-tile entries other
+ * demo modules need in a continent's WDT, such as the terrain files of a tile with a building.
  */
-export function demoAtlasFiles(flavor: Flavor, extraFiles: ReadonlyMap<number, Uint8Array> = new Map()): Map<number, Uint8Array> {
+export function demoAtlasFiles(flavor: Flavor, addedWdtTiles: ReadonlyMap<number, readonly WdtTile[]> = new Map()): Map<number, Uint8Array> {
   const files = new Map<number, Uint8Array>();
   files.set(DB2_MAP, writeMapTable(mapRows(flavor), { wdtColumn: MAP_WDT_COLUMN[flavor] }));
-  for (const continent of continentsOf(flavor)) addTerrain(files, continent, extraFiles);
+  for (const continent of continentsOf(flavor)) addTerrain(files, continent, addedWdtTiles.get(continent.wdtFdid) ?? []);
   // The test map's WDT is real and populated; only its name keeps it off the atlas.
   const [firstEk] = continentTiles(DEMO_CONTINENTS[0]!);
   files.set(TESTING_GROUNDS.wdtFdid, writeWdt({ tiles: [{ x: 1, y: 1, minimapTextureFdid: demoMinimapFdid(0, firstEk!.tx, firstEk!.ty) }] }));

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, renameSync, rmSync, writeFileSync, mkdirSync 
 import { join } from 'node:path';
 import type { Flavor } from '../shared/model/flavor.js';
 import { editionFolder, writeInstallation, type KitEdition } from '../kit/storage/installationBuilder.js';
+import type { WdtTile } from '../kit/wdtWriter.js';
 import { demoAtlasFiles } from './demoAtlasFiles.js';
 import { DEMO_CONTRIBUTIONS, type DemoContribution } from './demoContributions.js';
 
@@ -33,17 +34,18 @@ function isWrittenBy(gameRoot: string, marker: DemoWorldMarker): boolean {
 
 /** An edition's game files: the atlas and every contribution's tables, none written twice. */
 function editionGameFiles(flavor: Flavor, contributions: readonly DemoContribution[]): Map<number, Uint8Array> {
-  const extra = new Map<number, Uint8Array>();
+  const addedTiles = new Map<number, WdtTile[]>();
   for (const contribution of contributions) {
-    for (const [fdid, bytes] of contribution.gameFiles?.(flavor) ?? []) {
-      if (extra.has(fdid)) throw new Error(`Demo world: file ${fdid} is written by two modules (${contribution.name})`);
-      extra.set(fdid, bytes);
+    for (const [wdtFdid, tiles] of contribution.wdtTiles?.(flavor) ?? []) {
+      addedTiles.set(wdtFdid, [...(addedTiles.get(wdtFdid) ?? []), ...tiles]);
     }
   }
-  const files = demoAtlasFiles(flavor, extra);
-  for (const [fdid, bytes] of extra) {
-    if (files.has(fdid)) throw new Error(`Demo world: file ${fdid} is written by the atlas and by another module`);
-    files.set(fdid, bytes);
+  const files = demoAtlasFiles(flavor, addedTiles);
+  for (const contribution of contributions) {
+    for (const [fdid, bytes] of contribution.gameFiles?.(flavor) ?? []) {
+      if (files.has(fdid)) throw new Error(`Demo world: file ${fdid} is written twice (the second time by ${contribution.name})`);
+      files.set(fdid, bytes);
+    }
   }
   return files;
 }

@@ -84,6 +84,8 @@ export const EASTERN_KINGDOMS_ZONES: readonly DemoZone[] = [
   zone(1430, 'Deadwind Pass', 0, 1415, -11000, -2000, 1400, 'ash'),
   zone(1435, 'Swamp of Sorrows', 0, 1415, -10300, -3700, 1400, 'swamp'),
   zone(1434, 'Stranglethorn Vale', 0, 1415, -12800, -700, 3400, 'jungle'),
+  zone(1433, 'Redridge Mountains', 0, 1415, -9300, -2400, 1600, 'canyon'),
+  zone(1437, 'Wetlands', 0, 1415, -3300, -900, 2600, 'marsh'),
 ];
 
 /** Zones of Kalimdor (continent 1). */
@@ -99,6 +101,8 @@ export const KALIMDOR_ZONES: readonly DemoZone[] = [
   zone(1445, 'Dustwallow Marsh', 1, 1414, -4000, -3800, 2200, 'marsh'),
   zone(1446, 'Tanaris', 1, 1414, -7600, -3300, 2800, 'desert'),
   zone(1451, 'Silithus', 1, 1414, -7600, 1700, 2200, 'desert'),
+  zone(1438, 'Teldrassil', 1, 1414, 9500, 700, 2000, 'forest'),
+  zone(1450, 'Moonglade', 1, 1414, 7500, -2300, 900, 'forest'),
 ];
 
 /** Zones of Outland and the elven lands that share its continent id (530). */
@@ -109,6 +113,7 @@ export const OUTLAND_ZONES: readonly DemoZone[] = [
   zone(1948, 'Shadowmoon Valley', 530, 1945, -3000, 800, 2400, 'ash'),
   zone(1949, "Blade's Edge Mountains", 530, 1945, 3400, 5000, 2400, 'canyon'),
   zone(1953, 'Netherstorm', 530, 1945, 3300, 2000, 2200, 'crystal'),
+  zone(1955, 'Shattrath City', 530, 1952, -1850, 5300, 800, 'city'),
   zone(1941, 'Eversong Woods', 530, 0, 9200, -7500, 2600, 'golden'),
   zone(1942, 'Ghostlands', 530, 0, 6800, -7600, 2000, 'darkForest'),
   zone(1957, "Isle of Quel'Danas", 530, 0, 12700, -7100, 800, 'golden'),
@@ -118,7 +123,7 @@ export const OUTLAND_ZONES: readonly DemoZone[] = [
 export const EXTRA_LAND: Readonly<Record<number, readonly { centerNorth: number; centerWest: number; height: number; biome: DemoBiome }[]>> = {
   0: [
     { centerNorth: 6000, centerWest: -1700, height: 3000, biome: 'snow' },
-    { centerNorth: -2500, centerWest: -1000, height: 3600, biome: 'meadow' },
+    { centerNorth: -1600, centerWest: -1000, height: 2400, biome: 'meadow' },
   ],
   1: [
     { centerNorth: 8800, centerWest: -500, height: 2400, biome: 'snow' },
