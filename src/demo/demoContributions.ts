@@ -3,6 +3,7 @@ import type { WdtTile } from '../kit/wdtWriter.js';
 import { demoCutawayWdtTiles } from './demoCutaways.js';
 import { DEMO_WDT_FDIDS } from './demoTerrainIds.js';
 import { demoAreaTableFiles, writeDemoQuestDb } from './demoQuests.js';
+import { writeDemoSavedVars } from './demoSavedVars.js';
 import { demoTransitFiles } from './demoTransit.js';
 
 /**
@@ -26,4 +27,5 @@ export const DEMO_CONTRIBUTIONS: readonly DemoContribution[] = [
     wdtTiles: () => new Map([[DEMO_WDT_FDIDS[0], demoCutawayWdtTiles()]]),
   },
   { name: 'quests', gameFiles: demoAreaTableFiles, editionFiles: writeDemoQuestDb },
+  { name: 'savedVars', editionFiles: writeDemoSavedVars },
 ];
