@@ -86,6 +86,8 @@ export const EASTERN_KINGDOMS_ZONES: readonly DemoZone[] = [
   zone(1434, 'Stranglethorn Vale', 0, 1415, -12800, -700, 3400, 'jungle'),
   zone(1433, 'Redridge Mountains', 0, 1415, -9300, -2400, 1600, 'canyon'),
   zone(1437, 'Wetlands', 0, 1415, -3300, -900, 2600, 'marsh'),
+  // Holds the Dark Portal's end on this continent.
+  zone(1419, 'Blasted Lands', 0, 1415, -12100, -3600, 1200, 'ash'),
 ];
 
 /** Zones of Kalimdor (continent 1). */
@@ -103,6 +105,8 @@ export const KALIMDOR_ZONES: readonly DemoZone[] = [
   zone(1451, 'Silithus', 1, 1414, -7600, 1700, 2200, 'desert'),
   zone(1438, 'Teldrassil', 1, 1414, 9500, 700, 2000, 'forest'),
   zone(1450, 'Moonglade', 1, 1414, 7500, -2300, 900, 'forest'),
+  // Holds the far end of the portal from Rut'theran.
+  fromCorners(1457, 'Darnassus', 1, 1438, { north0: 10300, west0: 3000, north1: 9600, west1: 2000 }, 'city'),
 ];
 
 /** Zones of Outland and the elven lands that share its continent id (530). */
@@ -117,6 +121,8 @@ export const OUTLAND_ZONES: readonly DemoZone[] = [
   zone(1941, 'Eversong Woods', 530, 0, 9200, -7500, 2600, 'golden'),
   zone(1942, 'Ghostlands', 530, 0, 6800, -7600, 2000, 'darkForest'),
   zone(1957, "Isle of Quel'Danas", 530, 0, 12700, -7100, 800, 'golden'),
+  // Holds the far end of the Undercity orb.
+  fromCorners(1954, 'Silvermoon City', 530, 1941, { north0: 10400, west0: -6600, north1: 9600, west1: -7800 }, 'city', { addsLand: false }),
 ];
 
 /** Land without a zone map of its own: the northern highlands of the Eastern Kingdoms. */
