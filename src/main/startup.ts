@@ -139,16 +139,14 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
     stateStore.save();
 
     const services = context.services;
-    registerAssetProtocol(
-      server,
-      new AssetScheme({
-        casc: services.casc,
-        mapRegistry: services.mapRegistry,
-        cutaways: services.wmoCutawayService,
-        getRuntimeMaps: (flavor) => context.runtimeMapOverrides.get(flavor),
-        cacheBaseDir: getTileCacheBaseDir(context.tileCacheRoots),
-      }),
-    );
+    const assetScheme = new AssetScheme({
+      casc: services.casc,
+      mapRegistry: services.mapRegistry,
+      cutaways: services.wmoCutawayService,
+      getRuntimeMaps: (flavor) => context.runtimeMapOverrides.get(flavor),
+      cacheBaseDir: getTileCacheBaseDir(context.tileCacheRoots),
+    });
+    registerAssetProtocol(server, assetScheme);
 
     pageApi.registerAll(hubRequestHandlers(context));
     // The other page request handlers register here as they are built.
