@@ -16,26 +16,34 @@ interface IndexedPool {
 
 /**
  * A uniform grid per map whose cells are as wide as the merge distance, so every pool closer
- * than that distance lies in one of the nine cells around a point.
+ * than that distance lies in one of the nine cells around a point. Cells are keyed by number; two
+ * far-apart cells that happen to share a key only add candidates, which the exact test rejects.
  */
 class PoolGrid {
-  private readonly cells = new Map<string, IndexedPool[]>();
+  private readonly maps = new Map<number, Map<number, IndexedPool[]>>();
 
   add(entry: IndexedPool): void {
-    const key = cellKey(entry.pool.mapId, cellOf(entry.pool.xPct), cellOf(entry.pool.yPct));
-    const bucket = this.cells.get(key);
+    let cells = this.maps.get(entry.pool.mapId);
+    if (!cells) {
+      cells = new Map();
+      this.maps.set(entry.pool.mapId, cells);
+    }
+    const key = cellKey(cellOf(entry.pool.xPct), cellOf(entry.pool.yPct));
+    const bucket = cells.get(key);
     if (bucket) bucket.push(entry);
-    else this.cells.set(key, [entry]);
+    else cells.set(key, [entry]);
   }
 
   /** The pool with the lowest list index within the merge distance, or null. */
   firstNear(pool: FishingPool): FishingPool | null {
+    const cells = this.maps.get(pool.mapId);
+    if (!cells) return null;
     const cx = cellOf(pool.xPct);
     const cy = cellOf(pool.yPct);
     let best: IndexedPool | null = null;
     for (let dx = -1; dx <= 1; dx++) {
       for (let dy = -1; dy <= 1; dy++) {
-        const bucket = this.cells.get(cellKey(pool.mapId, cx + dx, cy + dy));
+        const bucket = cells.get(cellKey(cx + dx, cy + dy));
         if (!bucket) continue;
         for (const entry of bucket) {
           if ((best === null || entry.index < best.index) && isNear(entry.pool, pool)) best = entry;
@@ -47,7 +55,7 @@ class PoolGrid {
 }
 
 const cellOf = (pct: number): number => Math.floor(pct / POOL_MERGE_DISTANCE_PCT);
-const cellKey = (mapId: number, cx: number, cy: number): string => `${mapId}:${cx}:${cy}`;
+const cellKey = (cx: number, cy: number): number => cx * 65536 + cy;
 
 function isNear(a: FishingPool, b: FishingPool): boolean {
   if (a.mapId !== b.mapId) return false;
@@ -77,22 +85,33 @@ function copyPool(pool: FishingPool): FishingPool {
  * the result is a copy; the inputs are never changed.
  */
 export function mergePools(saved: readonly FishingPool[], extras: readonly ExtraPool[]): FishingPool[] {
-  const list: FishingPool[] = [];
+  return mergeOwnedPools(
+    saved.map(copyPool),
+    extras.map((extra) => ({ pool: copyPool(extra.pool), handPlaced: extra.handPlaced })),
+  );
+}
+
+/**
+ * The same merge over pools the caller owns and gives up: the saved list itself is extended and
+ * its pools are changed in place (a merged pool's fish record is replaced, never written into), so
+ * a caller that built them for this merge pays for no copies.
+ */
+export function mergeOwnedPools(saved: FishingPool[], extras: readonly ExtraPool[]): FishingPool[] {
+  const list = saved;
+  if (extras.length === 0) return list;
   const anyGrid = new PoolGrid();
   const handPlacedGrid = new PoolGrid();
-  const append = (pool: FishingPool, handPlaced: boolean): void => {
+  list.forEach((pool, index) => anyGrid.add({ index, pool }));
+  for (const { pool, handPlaced } of extras) {
+    const found = (handPlaced ? handPlacedGrid : anyGrid).firstNear(pool);
+    if (found) {
+      absorb(found, pool);
+      continue;
+    }
     const entry = { index: list.length, pool };
     list.push(pool);
     anyGrid.add(entry);
     if (handPlaced) handPlacedGrid.add(entry);
-  };
-
-  for (const pool of saved) append(copyPool(pool), false);
-  for (const extra of extras) {
-    const pool = copyPool(extra.pool);
-    const found = (extra.handPlaced ? handPlacedGrid : anyGrid).firstNear(pool);
-    if (found) absorb(found, pool);
-    else append(pool, extra.handPlaced);
   }
   return list;
 }

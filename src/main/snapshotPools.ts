@@ -2,7 +2,7 @@ import { zonePctToWorld } from '../shared/coordinates.js';
 import type { MapMeta } from '../shared/model/atlas.js';
 import type { FishingPool } from '../shared/model/companion.js';
 import type { Flavor } from '../shared/model/flavor.js';
-import { mergePools, type ExtraPool } from './poolMerge.js';
+import { mergeOwnedPools, type ExtraPool } from './poolMerge.js';
 
 /**
  * The key that notes and hidden pools hang on: edition, map and the zone position to a tenth of
@@ -52,7 +52,8 @@ function caughtSomething(pool: FishingPool): boolean {
 
 export interface PoolSources {
   flavor: Flavor;
-  saved: readonly FishingPool[];
+  /** Given up to the merge. */
+  saved: FishingPool[];
   live: readonly FishingPool[];
   custom: readonly FishingPool[];
   hub: readonly FishingPool[];
@@ -60,7 +61,8 @@ export interface PoolSources {
 
 /**
  * The saved pools with the live, hand-placed and hub pools merged in, in that order; live pools
- * that never caught anything stay out. Every pool is a copy.
+ * that never caught anything stay out. The saved pools were read for this merge and are merged in
+ * place; every other pool is copied first, so nothing of the state or the hub's cache is shared.
  */
 export function mergePoolSources(sources: PoolSources): FishingPool[] {
   const ofEdition = (pool: FishingPool | null | undefined): pool is FishingPool =>
@@ -75,7 +77,7 @@ export function mergePoolSources(sources: PoolSources): FishingPool[] {
   for (const pool of sources.hub) {
     if (ofEdition(pool)) extras.push({ pool: comparablePool(pool), handPlaced: false });
   }
-  return mergePools(sources.saved, extras);
+  return mergeOwnedPools(sources.saved, extras);
 }
 
 export interface VisiblePoolContext {
@@ -90,13 +92,14 @@ export interface VisiblePoolContext {
  */
 export function visiblePools(merged: FishingPool[], context: VisiblePoolContext): FishingPool[] {
   const shown: FishingPool[] = [];
+  const keyed = context.hiddenKeys.size > 0 || Object.keys(context.notes).length > 0;
   for (const pool of merged) {
-    const key = poolKeyOf(pool);
-    if (context.hiddenKeys.has(key)) continue;
+    const key = keyed ? poolKeyOf(pool) : '';
+    if (keyed && context.hiddenKeys.has(key)) continue;
     if (pool.worldNorth === undefined || pool.worldWest === undefined) fillWorldPosition(pool, context.maps);
-    const note = Object.prototype.hasOwnProperty.call(context.notes, key) ? context.notes[key] : undefined;
+    const note = keyed && Object.prototype.hasOwnProperty.call(context.notes, key) ? context.notes[key] : undefined;
     if (typeof note === 'string' && note !== '') pool.note = note;
-    else delete pool.note;
+    else if (pool.note !== undefined) delete pool.note;
     shown.push(pool);
   }
   return shown;

@@ -32,6 +32,7 @@ export interface HandlerHubClient {
 }
 
 export interface HandlerUpdater {
+  checkNow(): Promise<void>;
   configureFeed?(): void;
 }
 

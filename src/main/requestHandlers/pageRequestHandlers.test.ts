@@ -61,7 +61,7 @@ class HandlerWorld extends SnapshotTestWorld {
         bootstrapNow: async () => void this.events.push('bootstrapNow'),
         syncPartySocket: record('syncPartySocket'),
       },
-      updaterService: { configureFeed: record('configureFeed') },
+      updaterService: { checkNow: async () => {}, configureFeed: record('configureFeed') },
       get stripWatcher() {
         const stats = world.stripStats;
         return stats

@@ -1,0 +1,118 @@
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildCorvalaInfo, seededRandom } from '../src/kit/savedvars/corvalaFixture.js';
+import { writeLuaSavedVariables } from '../src/kit/savedvars/luaWriter.js';
+import { QuestieDbService } from '../src/main/quest/questieDbService.js';
+import { SnapshotBuilder, type SnapshotServices } from '../src/main/snapshot.js';
+import { nodeAccountFiles } from '../src/main/snapshotAccount.js';
+import { createDefaultState } from '../src/main/stateStore.js';
+import type { MapCatalog, MapMeta } from '../src/shared/model/atlas.js';
+import type { FishingPool } from '../src/shared/model/companion.js';
+import type { FlavorInfo } from '../src/shared/model/storage.js';
+import { report, timeIt } from './benchClock.js';
+
+const SAVED_POOLS = 45_000;
+const LIVE_POOLS = 2_000;
+const PINS = 300;
+const MAP_IDS = [1429, 1436, 1439, 1453, 1455, 1458, 1411];
+const ACCOUNT = 'BENCHANGLER';
+
+function zoneMap(mapId: number, i: number): MapMeta {
+  return { mapId, name: `Zone ${mapId}`, parentMapId: 1415, mapType: 3, instanceId: 0, north0: i * 3000, west0: i * 2000, north1: i * 3000 - 2500, west1: i * 2000 - 3500 };
+}
+
+/** Pools near and far from the saved ones, so the merge does real work. */
+function extraPools(count: number, source: string, rand: () => number): FishingPool[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `${source}:${i}`,
+    flavor: 'forever',
+    mapId: MAP_IDS[i % MAP_IDS.length]!,
+    zoneName: 'Zone',
+    subzoneName: 'Zone',
+    xPct: Math.round(rand() * 10000) / 100,
+    yPct: Math.round(rand() * 10000) / 100,
+    name: 'Fishing Pool',
+    kindCode: 0,
+    category: 'fish',
+    count: 1 + Math.floor(rand() * 20),
+    lastTimestamp: 1_720_000_000 + Math.floor(rand() * 1_000_000),
+    fish: { 6291: 1 + Math.floor(rand() * 10) },
+    source,
+  }));
+}
+
+/**
+ * The account file: 45k pools in the rows the add-on writes for pools it found itself (position,
+ * kind, name, one fish, count, last catch), written without indentation, about 5 MB.
+ */
+function benchSavedVariables(): string {
+  const info = buildCorvalaInfo({ pools: SAVED_POOLS, quests: 40, mapIds: MAP_IDS });
+  const schools = info.FishSchools as Record<string, Array<Record<string, unknown>>>;
+  for (const rows of Object.values(schools)) {
+    for (const row of rows) {
+      delete row.sidx;
+      delete row.synced;
+      delete row.spottedTimestamp;
+      delete row.sharedBy;
+      const [firstFish] = Object.entries(row.fish as Record<string, number>);
+      row.fish = firstFish ? { [firstFish[0]]: firstFish[1] } : {};
+    }
+  }
+  return writeLuaSavedVariables({ Corvala_Info: info }, { indent: '', positionalComments: false });
+}
+
+export async function run(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'cvl-snapshot-bench-'));
+  try {
+    const installPath = join(root, '_forever_');
+    const savedVarsDir = join(installPath, 'WTF', 'Account', ACCOUNT, 'SavedVariables');
+    mkdirSync(savedVarsDir, { recursive: true });
+    const luaPath = join(savedVarsDir, 'Corvala.lua');
+    writeFileSync(luaPath, benchSavedVariables());
+
+    const edition: FlavorInfo = {
+      flavor: 'forever',
+      label: 'WoW Forever',
+      product: 'wowf',
+      dirName: '_forever_',
+      installPath,
+      buildKey: '0123456789abcdef0123456789abcdef',
+      version: '1.0',
+      signalInstalled: false,
+      accounts: [ACCOUNT],
+    };
+    const catalog: MapCatalog = {
+      continents: [],
+      wdtByFdid: new Map(),
+      maps: Object.fromEntries(MAP_IDS.map((mapId, i) => [mapId, zoneMap(mapId, i)])),
+      instanceEntrances: {},
+    };
+    const services: SnapshotServices = {
+      casc: { discoverFlavors: () => [{ ...edition, accounts: [...edition.accounts] }] },
+      mapRegistry: { getCatalog: () => catalog },
+      itemDbService: { getItem: () => null },
+      transitService: { getNetwork: () => ({ flavor: 'forever', nodes: [], edges: [] }) },
+      questieDbService: new QuestieDbService(null),
+    };
+    const state = createDefaultState();
+    const rand = seededRandom(3);
+    state.activeAccountByFlavor.forever = ACCOUNT;
+    state.livePools = extraPools(LIVE_POOLS, 'live', rand);
+    state.customPools = extraPools(PINS, 'custom', rand);
+    const builder = new SnapshotBuilder({ stateStore: { data: state }, services, detectedRootsCache: ['/bench'], runtimeMapOverrides: new Map() });
+
+    const pools = builder.build().pools.length;
+    const fileMb = statSync(luaPath).size / (1024 * 1024);
+    report(`Corvala.lua size (${SAVED_POOLS} saved pools)`, fileMb, undefined, undefined, 'MB');
+    report(`snapshot pools shown (saved + ${LIVE_POOLS} live + ${PINS} pins merged)`, pools, undefined, undefined, 'pools');
+    const timing = timeIt(() => builder.build(), 20, 3);
+    report('buildSnapshot median', timing.medianMs);
+    report('buildSnapshot p95', timing.p95Ms, 150);
+    // The account file is read anew by every build; its share shows what the assembly itself costs.
+    const parse = timeIt(() => nodeAccountFiles.parseAccount('forever', luaPath, catalog.maps), 10, 2);
+    report('  of which reading Corvala.lua (median)', parse.medianMs);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
