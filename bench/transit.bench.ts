@@ -1,13 +1,15 @@
-import { writeObj0Adt, writeFlatRootAdt, modfPositionForWorld } from '../src/kit/adtWriter.js';
+import { tmpdir } from 'node:os';
+import { modfPositionForWorld, writeFlatRootAdt, writeObj0Adt } from '../src/kit/adtWriter.js';
 import { writeBlpFromRgba } from '../src/kit/blpWriter.js';
-import { writeWdt } from '../src/kit/wdtWriter.js';
 import { writeWmoRoot } from '../src/kit/wmoWriter.js';
 import { writeWmoMinimapTextureTable } from '../src/demo/demoCutawayTables.js';
-import { demoCutawayWdtTiles } from '../src/demo/demoCutaways.js';
+import { demoAtlasFiles } from '../src/demo/demoAtlasFiles.js';
+import { DEMO_MINE_TILE, demoCutawayWdtTiles } from '../src/demo/demoCutaways.js';
 import { demoTransitFiles } from '../src/demo/demoTransit.js';
 import type { AreaPoiRowSpec, TaxiNodeRowSpec, TaxiPathNodeRowSpec, TaxiPathRowSpec } from '../src/demo/demoTransitTables.js';
 import { writeAreaPoiTable, writeTaxiNodesTable, writeTaxiPathNodeTable, writeTaxiPathTable } from '../src/demo/demoTransitTables.js';
 import type { GameFileSource } from '../src/main/casc/gameFileSource.js';
+import { MapRegistry } from '../src/main/casc/mapRegistry.js';
 import { TransitService } from '../src/main/casc/transitService.js';
 import { WmoCutawayService } from '../src/main/casc/wmoCutawayService.js';
 import type { MapMeta } from '../src/shared/model/atlas.js';
@@ -101,13 +103,15 @@ function benchTransitBuild(): void {
 }
 
 function benchDemoCutawayRequest(): void {
-  const files = demoTransitFiles('forever');
-  files.set(775971, writeWdt({ tiles: demoCutawayWdtTiles() }));
+  const files = demoAtlasFiles('forever', new Map([[775971, demoCutawayWdtTiles()]]));
+  for (const [fdid, bytes] of demoTransitFiles('forever')) files.set(fdid, bytes);
   const source = mapSource(files);
-  const catalogs = { getCatalog: () => ({ continents: [{ instanceId: 0, wdtFileDataId: 775971 }] }) };
-  const { x, y } = demoCutawayWdtTiles()[0]!;
+  // The map catalog lives until restart, so a cold cutaway service still finds it built.
+  const registry = new MapRegistry(source, tmpdir());
+  registry.getCatalog('forever');
+  const { x, y } = DEMO_MINE_TILE;
   const timing = timeIt(() => {
-    const cutaways = new WmoCutawayService(source, catalogs);
+    const cutaways = new WmoCutawayService(source, registry);
     cutaways.getCutawaysInTileRect('forever', 775971, x - 3, x + 2, y - 3, y + 2, 'underground');
   }, 10);
   report('cold 6x6-tile cutaway request (demo world)', timing.medianMs, 250);
