@@ -22,6 +22,9 @@ import type { TransitCatalogView } from './transitZones.js';
 import { parseWdc5Table } from './wdc5.js';
 import type { Wdc5Table } from './wdc5.js';
 
+export { resolveWorldToZone } from './transitZones.js';
+export type { ZoneResolution } from './transitZones.js';
+
 /** What the travel graph needs of the map registry. */
 export interface TransitCatalogSource {
   getCatalog(flavor: Flavor): TransitCatalogView;
