@@ -198,7 +198,7 @@ describe('startCompanion', () => {
     expect([...page.messages].sort(byId)).toEqual([
       { t: 'ans', id: 1, ok: true, v: null },
       { t: 'ans', id: 2, ok: true, v: { ok: false, error: 'Updater unavailable' } },
-      { t: 'ans', id: 3, ok: false, e: 'getSnapshot is not available in this version of the companion yet' },
+      expect.objectContaining({ t: 'ans', id: 3, ok: true, v: expect.objectContaining({ flavors: [], pools: [] }) }),
     ]);
     page.socket.close();
   });
@@ -218,7 +218,7 @@ describe('startCompanion', () => {
       spy.mockRestore();
     }
     expect(shell.window!.closeGuard).toBe(false);
-    expect(errors.join('')).toMatch(/^Self-check failed: .*snapshot state, the terrain PNG or the cutaway PNG/);
+    expect(errors.join('')).toMatch(/^Self-check failed: snapshot state ok, terrain PNG FAILED .*, cutaway PNG FAILED .*, unlocked themes 8/);
   });
 
   it('ends start-up with the error when the window cannot open', async () => {

@@ -11,6 +11,7 @@ import { WmoCutawayService } from './casc/wmoCutawayService.js';
 import { QuestieDbService } from './quest/questieDbService.js';
 import { hubRequestHandlers } from './pageApiHandlers.js';
 import { PageApiHost } from './pageApiHost.js';
+import { wireCore } from './requestHandlers/coreWiring.js';
 import { runSelfCheck, isSelfCheckRun } from './selfCheck.js';
 import { findBrowserExecutable } from './shell/browserLocator.js';
 import { ChromiumShell } from './shell/chromiumShell.js';
@@ -143,15 +144,18 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
       casc: services.casc,
       mapRegistry: services.mapRegistry,
       cutaways: services.wmoCutawayService,
-      getRuntimeMaps: (flavor) => context.runtimeMapOverrides.get(flavor),
+      getRuntimeMaps: (flavor) => Object.fromEntries(context.runtimeMapOverrides.get(flavor) ?? []),
       cacheBaseDir: getTileCacheBaseDir(context.tileCacheRoots),
     });
     registerAssetProtocol(server, assetScheme);
 
+    const core = wireCore(context);
     pageApi.registerAll(hubRequestHandlers(context));
-    // The other page request handlers register here as they are built.
+    pageApi.registerAll(core.requestHandlers);
+    // The live-link and signal add-on handlers register here as they are built.
 
-    // The saved-variables watcher and the strip watcher start here.
+    core.setupSavedVarsWatcher();
+    // The strip watcher starts here.
 
     // The hub client and the updater are built here, into context.hubSyncService and
     // context.updaterService, unless options.hubEnabled is false.
@@ -162,7 +166,13 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
     });
 
     if (selfCheck) {
-      const code = await runSelfCheck(context);
+      const code = await runSelfCheck({
+        get mainWindow() {
+          return context.mainWindow;
+        },
+        buildSnapshot: () => context.buildSnapshot(),
+        settleCacheWrites: () => assetScheme.settleWrites(),
+      });
       void lifecycle.quit(code);
     } else {
       startDesktopExtras(context, lifecycle);
