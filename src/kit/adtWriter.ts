@@ -1,4 +1,4 @@
-import { writeChunk } from './wdtWriter.js';
+import { concatBytes, writeChunk } from './wdtWriter.js';
 
 /**
  * Writes terrain tile files for tests and the demo world: a root file with its 16 × 16 map chunks
@@ -31,17 +31,6 @@ export interface ModfSpec {
 
 const MCVT_FLOATS = 145;
 const MCNK_HEADER_BYTES = 128;
-
-/** The parts one after another in a fresh buffer. */
-export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
 
 function versionChunk(): Uint8Array {
   const data = new Uint8Array(4);

@@ -58,7 +58,8 @@ export function writeChunk(tag: string, data: Uint8Array, declaredSize = data.le
   return out;
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
+/** The parts one after another in a fresh buffer. */
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {
@@ -104,5 +105,5 @@ export function writeWdt(spec: WdtSpec): Uint8Array {
     writeChunk('MAIN', mainData(spec.tiles)),
   ];
   if (!spec.omitMaid) chunks.push(writeChunk('MAID', maidData(spec.tiles, spec.maidSize ?? MAID_CHUNK_SIZE)));
-  return concat(chunks);
+  return concatBytes(chunks);
 }

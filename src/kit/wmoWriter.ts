@@ -1,5 +1,4 @@
-import { concatBytes } from './adtWriter.js';
-import { writeChunk } from './wdtWriter.js';
+import { concatBytes, writeChunk } from './wdtWriter.js';
 
 /**
  * Writes WMO root files for tests and the demo world: the header (MOHD) with the building's id,
