@@ -126,3 +126,40 @@ export function writeAuctionatorFile(spec: AuctionatorFileSpec): Uint8Array {
 export function realmBytes(items: readonly RealmItemSpec[], options: RealmDocumentOptions = {}): Uint8Array {
   return encodeCbor(buildRealmDocument(items, options));
 }
+
+export interface ScaledAuctionatorOptions {
+  realms: number;
+  itemsPerRealm: number;
+  vendorPrices: number;
+  /** Days of history per item in each of the buckets l, h and a. */
+  historyDays?: number;
+  seed?: number;
+}
+
+/** A large Auctionator.lua: many realms of many items, each with a few days of history. */
+export function scaledAuctionatorFile(options: ScaledAuctionatorOptions): Uint8Array {
+  let state = (options.seed ?? 11) >>> 0;
+  const next = () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 4294967296;
+  };
+  const history = options.historyDays ?? 3;
+  const today = 20_080;
+  const realms: Array<[string, Uint8Array]> = [];
+  for (let r = 0; r < options.realms; r++) {
+    const items: RealmItemSpec[] = [];
+    for (let i = 0; i < options.itemsPerRealm; i++) {
+      const base = 50 + Math.floor(next() * 2_000_000);
+      const days = (spread: number) => {
+        const out: Record<number, number> = {};
+        for (let d = 0; d < history; d++) out[today - d * spread] = Math.floor(base * (0.8 + next() * 0.4));
+        return out;
+      };
+      items.push({ id: 1000 + i * 3 + r, m: next() < 0.6 ? base : undefined, l: days(1), h: days(2), a: days(3) });
+    }
+    realms.push([`Realm ${r + 1}`, realmBytes(items)]);
+  }
+  const vendorPrices: Array<[string, number | string]> = [];
+  for (let i = 0; i < options.vendorPrices; i++) vendorPrices.push([String(1000 + i * 5), next() < 0.2 ? (next() * 500).toFixed(1) : Math.floor(next() * 90_000)]);
+  return writeAuctionatorFile({ realms, vendorPrices });
+}

@@ -51,7 +51,7 @@ export function buildCorvalaInfo(options: CorvalaFixtureOptions): LuaFixtureReco
     const mapId = maps[i % maps.length]!;
     const [kind, name] = pick(POOL_KINDS);
     const fish: Record<string, number> = {};
-    const fishKinds = 1 + Math.floor(rand() * 3);
+    const fishKinds = 1 + Math.floor(rand() * 2);
     for (let f = 0; f < fishKinds; f++) fish[pick(FISH_IDS)] = 1 + Math.floor(rand() * 40);
     const last = 1_700_000_000 + Math.floor(rand() * 20_000_000);
     schools[mapId]!.push({
@@ -62,9 +62,9 @@ export function buildCorvalaInfo(options: CorvalaFixtureOptions): LuaFixtureReco
       name,
       fish,
       count: Math.floor(rand() * 60),
-      synced: rand() < 0.3,
+      synced: rand() < 0.3 ? true : undefined,
       lastTimestamp: last,
-      spottedTimestamp: last - Math.floor(rand() * 90_000),
+      spottedTimestamp: rand() < 0.5 ? last - Math.floor(rand() * 90_000) : undefined,
       sharedBy: rand() < 0.1 ? 'Brannoc' : undefined,
     });
   }

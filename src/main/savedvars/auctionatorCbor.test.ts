@@ -223,3 +223,86 @@ describe('decodeAuctionatorCbor against the cbor2 library', () => {
     expect(prices(realmBytes(items))).toEqual(prices(encodeCbor(buildRealmDocument(items, { indefinite: true }))));
   });
 });
+
+// --- The entry pricing against the rule applied to the fully built entry -------------------
+
+function isRecord(v: CborValue): v is Record<string, CborValue> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Reads the root pair by pair, builds each entry whole and prices it step by step. */
+function priceByBuiltEntries(bytes: Uint8Array): { prices: Record<string, number>; day: number } {
+  const scanner = new CborScanner(bytes);
+  const prices: Record<string, number> = {};
+  let lastDay = 0;
+  if (bytes.length === 0 || bytes[0]! >> 5 !== 5) return { prices, day: 0 };
+  const ai = bytes[scanner.pos++]! & 31;
+  const count = ai === 31 ? Infinity : scanner.readArg(ai);
+  for (let i = 0; i < count && scanner.pos < bytes.length && bytes[scanner.pos] !== 0xff; i++) {
+    const key = scanner.readStringOrByteKey(1);
+    if (key === undefined || !/^\d+$/.test(key)) {
+      scanner.skipItem(1);
+      continue;
+    }
+    const entry = scanner.readValue(1);
+    if (!isRecord(entry)) continue;
+    const m = entry['m'];
+    let price = typeof m === 'number' && m > 0 && Number.isFinite(m) ? Math.floor(m) : 0;
+    let bestDay = -1;
+    let candidate: number | undefined;
+    for (const name of ['l', 'h', 'a']) {
+      const bucket = entry[name];
+      if (!isRecord(bucket)) continue;
+      for (const dayKey of Object.keys(bucket)) {
+        const day = Number(dayKey);
+        if (!Number.isFinite(day)) continue;
+        if (day > lastDay) lastDay = day;
+        const value = bucket[dayKey];
+        if (name !== 'a' && typeof value === 'number' && value > 0 && Number.isFinite(value) && day >= bestDay) {
+          bestDay = day;
+          candidate = Math.floor(value);
+        }
+      }
+    }
+    if (price === 0 && candidate !== undefined) price = candidate;
+    if (price > 0) prices[key] = price;
+  }
+  return { prices, day: lastDay };
+}
+
+function randomEntryDocument(rand: () => number): Uint8Array {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
+  const dayKeys = (): CborItem =>
+    pick<CborItem>([u(19000 + Math.floor(rand() * 6)), t(String(19000 + Math.floor(rand() * 6))), t('019002'), t('19003.0'), t(' 19004 '), cbor.int(-3), t('x'), u(5e9), cbor.tag(1, u(19001))]);
+  const value = (): CborItem => pick<CborItem>([u(Math.floor(rand() * 500)), cbor.float64(rand() * 900), cbor.half(0x3c00), t('7'), cbor.int(-2), cbor.simple(40), cbor.null()]);
+  const bucket = (): CborItem => {
+    if (rand() < 0.1) return cbor.array([u(1)]);
+    const pairs = Array.from({ length: Math.floor(rand() * 6) }, (): [CborItem, CborItem] => [dayKeys(), value()]);
+    const map = cbor.map(pairs, { indefinite: rand() < 0.3 });
+    return rand() < 0.1 ? cbor.tag(7, map) : map;
+  };
+  const entryItem = (): CborItem => {
+    if (rand() < 0.05) return cbor.array([t('m'), u(9)]);
+    const fields: Array<[CborItem, CborItem]> = [];
+    for (let i = Math.floor(rand() * 6); i > 0; i--) {
+      const name = pick(['m', 'l', 'h', 'a', 'l', 'h', 'z']);
+      fields.push([name === 'a' && rand() < 0.2 ? cbor.bytes(new Uint8Array([0x61])) : t(name), name === 'm' ? value() : bucket()]);
+    }
+    return cbor.map(fields, { indefinite: rand() < 0.3 });
+  };
+  const items = Array.from({ length: Math.floor(rand() * 12) }, (): [CborItem, CborItem] => [
+    pick<CborItem>([u(1 + Math.floor(rand() * 5)), t(String(1 + Math.floor(rand() * 5))), t('g:1'), cbor.tag(2, u(3))]),
+    entryItem(),
+  ]);
+  return encodeCbor(cbor.map(items, { indefinite: rand() < 0.3 }));
+}
+
+describe('decodeAuctionatorCbor against pricing the built entries', () => {
+  it('gives the same prices and last day on documents full of repeats, ties, text days and tags', () => {
+    const rand = seededRandom(77);
+    for (let round = 0; round < 2000; round++) {
+      const bytes = randomEntryDocument(rand);
+      expect(prices(bytes), `round ${round}`).toEqual(priceByBuiltEntries(bytes));
+    }
+  });
+});

@@ -272,48 +272,227 @@ export class CborScanner {
 
   private readPair(realm: AuctionatorRealmPrices): void {
     const key = this.readStringOrByteKey(1);
-    if (key !== undefined && isItemIdText(key)) extractEntry(realm, key, this.readValue(1));
+    if (key !== undefined && isItemIdText(key)) this.readEntry(realm, key);
     else this.skipItem(1);
+  }
+
+  /** Passes over the tags in front of an item; the depth reached, or -1 when the bytes end first. */
+  private skipTags(depth: number): number {
+    while (!this.atEnd) {
+      const initial = this.bytes[this.pos]!;
+      if (initial >> 5 !== 6 || (initial & 31) === INDEFINITE) return depth;
+      this.pos++;
+      if (this.readArg(initial & 31) === NO_ARGUMENT) return -1;
+      this.checkDepth(++depth);
+    }
+    return -1;
+  }
+
+  /** Pair count (`Infinity` when indefinite) and depth of the map `openMap` opened last. */
+  private mapCount = 0;
+  private mapDepth = 0;
+
+  /**
+   * Opens the map at `pos`, tags passed over, leaving its pair count and depth in `mapCount`
+   * and `mapDepth`. Anything else is skipped whole and gives false.
+   */
+  private openMap(depth: number): boolean {
+    this.checkDepth(depth);
+    const at = this.skipTags(depth);
+    if (at < 0 || this.atEnd) return false;
+    const initial = this.bytes[this.pos]!;
+    if (initial >> 5 !== 5) {
+      this.skipItem(at);
+      return false;
+    }
+    this.pos++;
+    this.mapDepth = at;
+    if ((initial & 31) === INDEFINITE) {
+      this.mapCount = Infinity;
+      return true;
+    }
+    this.mapCount = this.readArg(initial & 31);
+    return this.mapCount !== NO_ARGUMENT;
+  }
+
+  /** Whether another pair follows; consumes the break of an indefinite map. */
+  private morePairs(count: number, read: number): boolean {
+    if (this.atEnd) return false;
+    if (count !== Infinity) return read < count;
+    if (this.bytes[this.pos] !== BREAK) return true;
+    this.pos++;
+    return false;
+  }
+
+  /** Per bucket l, h, a: greatest day, day of the newest positive value, that value rounded down. */
+  private readonly bucketSummaries = new Float64Array(9);
+
+  /**
+   * Prices one item entry while reading it, building none of its maps, with the result that
+   * pricing the built entry would give: `m` when positive, else the newest day's value across
+   * `l` and `h` (on the same day `h` wins); every bucket's days move the realm's last day. Of
+   * keys that repeat, the last one counts, as it would in a built map.
+   */
+  private readEntry(realm: AuctionatorRealmPrices, itemId: string): void {
+    if (!this.openMap(1)) return;
+    const count = this.mapCount;
+    const depth = this.mapDepth + 1;
+    const summaries = this.bucketSummaries;
+    summaries.fill(NaN);
+    let m: CborValue;
+    for (let read = 0; this.morePairs(count, read); read++) {
+      const key = this.readStringOrByteKey(depth);
+      if (key === 'm') m = this.readValue(depth);
+      else if (key === 'l') this.readBucket(depth, 0);
+      else if (key === 'h') this.readBucket(depth, 1);
+      else if (key === 'a') this.readBucket(depth, 2);
+      else this.skipItem(depth);
+    }
+    let price = isPositivePrice(m) ? Math.floor(m) : 0;
+    let bestDay = -1;
+    let candidate = 0;
+    for (let b = 0; b < 3; b++) {
+      const lastDay = summaries[b * 3]!;
+      if (lastDay > realm.lastScanDay) realm.lastScanDay = lastDay;
+      const day = summaries[b * 3 + 1]!;
+      if (b < 2 && day >= bestDay) {
+        bestDay = day;
+        candidate = summaries[b * 3 + 2]!;
+      }
+    }
+    if (price === 0 && candidate > 0) price = candidate;
+    if (price > 0) realm.ahCopperByItem[itemId] = price;
+  }
+
+  private readonly seenDays = new Float64Array(FAST_BUCKET_KEYS);
+
+  /** Reads one bucket (day → value) into its summary. */
+  private readBucket(depth: number, bucket: number): void {
+    const start = this.pos;
+    if (!this.readPlainBucket(depth, bucket)) {
+      this.pos = start;
+      this.readAnyBucket(depth, bucket);
+    }
+  }
+
+  /**
+   * The common bucket: a few distinct whole-number days. Answers false, having read part of
+   * it, when the bucket is anything else (text or repeated keys, many keys), so the caller
+   * reads it again by the general rules.
+   */
+  private readPlainBucket(depth: number, bucket: number): boolean {
+    const summaries = this.bucketSummaries;
+    summaries.fill(NaN, bucket * 3, bucket * 3 + 3);
+    if (!this.openMap(depth)) return true;
+    const count = this.mapCount;
+    const inner = this.mapDepth + 1;
+    const seen = this.seenDays;
+    const bytes = this.bytes;
+    let lastDay = NaN;
+    let bestDay = NaN;
+    let bestPrice = NaN;
+    let n = 0;
+    for (let read = 0; this.morePairs(count, read); read++) {
+      const initial = bytes[this.pos]!;
+      if (initial >> 5 !== 0 || (initial & 31) === INDEFINITE || n === FAST_BUCKET_KEYS) return false;
+      this.checkDepth(inner);
+      this.pos++;
+      const day = this.readArg(initial & 31);
+      if (day === NO_ARGUMENT || day > MAX_ARRAY_INDEX) return false;
+      for (let i = 0; i < n; i++) if (seen[i] === day) return false;
+      seen[n++] = day;
+      const value = this.readValue(inner);
+      if (!(day <= lastDay)) lastDay = day;
+      if (isPositivePrice(value) && !(day <= bestDay)) {
+        bestDay = day;
+        bestPrice = Math.floor(value);
+      }
+    }
+    summaries[bucket * 3] = lastDay;
+    summaries[bucket * 3 + 1] = bestDay;
+    summaries[bucket * 3 + 2] = bestPrice;
+    return true;
+  }
+
+  /**
+   * Any bucket, by a built map's rules: a repeated key keeps its first place and takes its
+   * last value, and plain indexes iterate before other keys, so on a tie of days a key such
+   * as "10.0" comes after 10 and wins.
+   */
+  private readAnyBucket(depth: number, bucket: number): void {
+    const summaries = this.bucketSummaries;
+    summaries.fill(NaN, bucket * 3, bucket * 3 + 3);
+    if (!this.openMap(depth)) return;
+    const count = this.mapCount;
+    const inner = this.mapDepth + 1;
+    const keys: Array<number | string> = [];
+    const values: CborValue[] = [];
+    const index = new Map<number | string, number>();
+    for (let read = 0; this.morePairs(count, read); read++) {
+      const key = this.readDayKey(inner);
+      const value = this.readValue(inner);
+      if (key === undefined) continue;
+      const at = index.get(key);
+      if (at !== undefined) {
+        values[at] = value;
+      } else {
+        index.set(key, keys.length);
+        keys.push(key);
+        values.push(value);
+      }
+    }
+    let lastDay = NaN;
+    let bestDay = NaN;
+    let bestPrice = NaN;
+    let bestIsIndex = false;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      const isIndex = typeof key === 'number';
+      const day = isIndex ? key : Number(key);
+      if (!Number.isFinite(day)) continue;
+      if (!(day <= lastDay)) lastDay = day;
+      const value = values[i];
+      if (!isPositivePrice(value)) continue;
+      if (!(day <= bestDay) || (day === bestDay && !(isIndex && !bestIsIndex))) {
+        bestDay = day;
+        bestPrice = Math.floor(value);
+        bestIsIndex = isIndex;
+      }
+    }
+    summaries[bucket * 3] = lastDay;
+    summaries[bucket * 3 + 1] = bestDay;
+    summaries[bucket * 3 + 2] = bestPrice;
+  }
+
+  /** A day key as a built map keys it: plain indexes as numbers, every other key as text. */
+  private readDayKey(depth: number): number | string | undefined {
+    const initial = this.bytes[this.pos];
+    if (initial !== undefined && initial >> 5 === 0 && (initial & 31) !== INDEFINITE) {
+      this.checkDepth(depth);
+      this.pos++;
+      const arg = this.readArg(initial & 31);
+      if (arg === NO_ARGUMENT) return undefined;
+      return arg <= MAX_ARRAY_INDEX ? arg : String(arg);
+    }
+    const text = this.readStringOrByteKey(depth);
+    if (text === undefined) return undefined;
+    return isArrayIndexText(text) ? Number(text) : text;
   }
 }
 
-function isMap(v: CborValue): v is CborMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+const MAX_ARRAY_INDEX = 4294967294;
+
+/** Buckets hold a handful of days; longer ones take the general path. */
+const FAST_BUCKET_KEYS = 16;
+
+/** Text that a record keys as an array index: canonical decimal digits below 2^32 − 1. */
+function isArrayIndexText(text: string): boolean {
+  if (!isItemIdText(text) || text.length > 10 || (text.length > 1 && text.charCodeAt(0) === 48)) return false;
+  return Number(text) <= MAX_ARRAY_INDEX;
 }
 
 function isPositivePrice(v: CborValue): v is number {
   return typeof v === 'number' && v > 0 && Number.isFinite(v);
-}
-
-const BUCKETS = ['l', 'h', 'a'] as const;
-
-/**
- * `m` is the item's price when positive; else the newest day's value across `l` and `h`
- * (on the same day `h` wins). Every bucket's days, `a` included, move the realm's last day.
- */
-function extractEntry(realm: AuctionatorRealmPrices, itemId: string, entry: CborValue): void {
-  if (!isMap(entry)) return;
-  const m = entry['m'];
-  let price = isPositivePrice(m) ? Math.floor(m) : 0;
-  let bestDay = -1;
-  let candidate = 0;
-  for (const name of BUCKETS) {
-    const bucket = entry[name];
-    if (!isMap(bucket)) continue;
-    for (const dayKey in bucket) {
-      const day = Number(dayKey);
-      if (!Number.isFinite(day)) continue;
-      if (day > realm.lastScanDay) realm.lastScanDay = day;
-      if (name === 'a') continue;
-      const value = bucket[dayKey];
-      if (isPositivePrice(value) && day >= bestDay) {
-        bestDay = day;
-        candidate = Math.floor(value);
-      }
-    }
-  }
-  if (price === 0 && candidate > 0) price = candidate;
-  if (price > 0) realm.ahCopperByItem[itemId] = price;
 }
 
 /** One realm's CBOR document to its prices; empty bytes give no prices and day 0. */

@@ -74,29 +74,21 @@ export interface UnescapedByteString {
 /** The bytes of a double-quoted Lua string starting at `startAfterQuote`, escapes resolved. */
 export function unescapeLuaByteString(bytes: Uint8Array, startAfterQuote: number): UnescapedByteString {
   const len = bytes.length;
-  let end = startAfterQuote;
-  let escapes = false;
-  while (end < len && bytes[end] !== DQUOTE) {
-    if (bytes[end] === BACKSLASH) {
-      escapes = true;
-      end++;
-    }
-    end++;
-  }
-  end = Math.min(end, len);
-  if (!escapes) return { bytes: bytes.slice(startAfterQuote, end), closeQuoteIdx: end };
-  const out = new Uint8Array(end - startAfterQuote);
+  // Escapes only ever shorten the text, so the rest of the input bounds the output.
+  const out = new Uint8Array(Math.max(0, len - startAfterQuote));
   let n = 0;
   let i = startAfterQuote;
-  while (i < end) {
-    const c = bytes[i++]!;
+  while (i < len) {
+    const c = bytes[i]!;
+    if (c === DQUOTE) break;
+    i++;
     if (c !== BACKSLASH) {
       out[n++] = c;
       continue;
     }
     if (i >= len) break;
     const e = bytes[i++]!;
-    if (isDigit(e)) {
+    if (e >= DIGIT_0 && e <= DIGIT_9) {
       let value = e - DIGIT_0;
       for (let k = 0; k < 2 && i < len && isDigit(bytes[i]!); k++) value = value * 10 + (bytes[i++]! - DIGIT_0);
       out[n++] = value & 0xff;
@@ -104,21 +96,21 @@ export function unescapeLuaByteString(bytes: Uint8Array, startAfterQuote: number
       out[n++] = LF;
       if (bytes[i] === LF) i++;
     } else {
-      out[n++] = LETTER_ESCAPES[e] ?? e;
+      out[n++] = e < 128 ? LETTER_ESCAPES[e]! : e;
     }
   }
-  return { bytes: out.slice(0, n), closeQuoteIdx: end };
+  return { bytes: out.subarray(0, n), closeQuoteIdx: Math.min(i, len) };
 }
 
-const LETTER_ESCAPES: Record<number, number> = {
-  0x6e: LF, // n
-  0x72: CR, // r
-  0x74: TAB, // t
-  0x61: 7, // a
-  0x62: 8, // b
-  0x66: FF, // f
-  0x76: VT, // v
-};
+/** What a backslash followed by each ASCII byte gives: the letter escapes, else the byte itself. */
+const LETTER_ESCAPES = Uint8Array.from({ length: 128 }, (_, c) => c);
+LETTER_ESCAPES[0x6e] = LF; // n
+LETTER_ESCAPES[0x72] = CR; // r
+LETTER_ESCAPES[0x74] = TAB; // t
+LETTER_ESCAPES[0x61] = 7; // a
+LETTER_ESCAPES[0x62] = 8; // b
+LETTER_ESCAPES[0x66] = FF; // f
+LETTER_ESCAPES[0x76] = VT; // v
 
 function isSpace(c: number): boolean {
   return c === SPACE || c === TAB || c === LF || c === CR || c === VT || c === FF;

@@ -27,6 +27,15 @@ interface CachedAuctionatorFile {
   vendorByItem: Record<string, number>;
   realms: Map<string, AuctionatorRealmPrices>;
   availableRealms: string[];
+  /** Vendor and auction prices merged per active realm ("" for none), made on first use. */
+  layered: Map<string, LayeredPrices>;
+}
+
+/** Item ids in ascending order with both file prices, ready to copy into a summary. */
+interface LayeredPrices {
+  keys: Array<string | number>;
+  ahCopper: number[];
+  vendorCopper: number[];
 }
 
 export function resolveAccountAuctionatorPath(installPath: string, account: string): string {
@@ -50,11 +59,12 @@ export class AuctionatorPriceReader {
     const activeRealm =
       preferredRealm && preferredRealm !== 'auto' && available.includes(preferredRealm) ? preferredRealm : (available[0] ?? '');
     const realm = file?.realms.get(activeRealm);
-    const prices = buildPrices(file?.vendorByItem, realm?.ahCopperByItem, livePriceOverrides);
+    const layered = file ? layeredPrices(file, activeRealm) : null;
+    const { prices, itemCount } = buildPrices(layered, livePriceOverrides);
     const summary: AhPriceSummary = {
       availableRealms: [...available],
       activeRealm,
-      itemCount: Object.keys(prices).length,
+      itemCount,
       prices,
     };
     if (realm && realm.lastScanDay > 0) summary.lastScanDay = realm.lastScanDay;
@@ -80,6 +90,7 @@ export class AuctionatorPriceReader {
         vendorByItem: parseVendorPriceCache(bytes),
         realms,
         availableRealms,
+        layered: new Map(),
       };
       this.fileCache.set(path, entry);
       return entry;
@@ -89,30 +100,63 @@ export class AuctionatorPriceReader {
   }
 }
 
-/** Vendor prices first, the realm's auction prices over them, then live prices that only ever raise. */
-function buildPrices(
-  vendorByItem: Readonly<Record<string, number>> | undefined,
-  ahByItem: Readonly<Record<string, number>> | undefined,
-  live: Readonly<Record<string, number>>,
-): Record<string, AhPriceEntry> {
-  const prices = newNullRecord<AhPriceEntry>();
-  if (vendorByItem) for (const id in vendorByItem) prices[id] = { ahCopper: 0, vendorCopper: vendorByItem[id]! };
+/** The ascending key an item id takes in a record: plain indexes as numbers. */
+function recordKey(id: string): string | number {
+  const n = Number(id);
+  return String(n) === id && n <= 4294967294 ? n : id;
+}
+
+/** Vendor prices with the realm's auction prices laid over them, kept with the file. */
+function layeredPrices(file: CachedAuctionatorFile, realmKey: string): LayeredPrices {
+  const known = file.layered.get(realmKey);
+  if (known) return known;
+  const merged = new Map<string, [number, number]>();
+  for (const id in file.vendorByItem) merged.set(id, [0, file.vendorByItem[id]!]);
+  const ahByItem = file.realms.get(realmKey)?.ahCopperByItem;
   if (ahByItem) {
     for (const id in ahByItem) {
-      const entry = prices[id];
-      if (entry) entry.ahCopper = ahByItem[id]!;
-      else prices[id] = { ahCopper: ahByItem[id]!, vendorCopper: 0 };
+      const both = merged.get(id);
+      if (both) both[0] = ahByItem[id]!;
+      else merged.set(id, [ahByItem[id]!, 0]);
     }
+  }
+  // Ascending ids fill a record's index storage densely, which keeps every summary quick to build.
+  const ids = [...merged.keys()].sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
+  const layered: LayeredPrices = { keys: ids.map(recordKey), ahCopper: [], vendorCopper: [] };
+  for (const id of ids) {
+    const [ah, vendor] = merged.get(id)!;
+    layered.ahCopper.push(ah);
+    layered.vendorCopper.push(vendor);
+  }
+  file.layered.set(realmKey, layered);
+  return layered;
+}
+
+/** The file's prices, then live prices that raise an auction price but never lower it. */
+function buildPrices(
+  layered: LayeredPrices | null,
+  live: Readonly<Record<string, number>>,
+): { prices: Record<string, AhPriceEntry>; itemCount: number } {
+  const prices = newNullRecord<AhPriceEntry>();
+  let itemCount = 0;
+  if (layered) {
+    const { keys, ahCopper, vendorCopper } = layered;
+    for (let i = 0; i < keys.length; i++) prices[keys[i]!] = { ahCopper: ahCopper[i]!, vendorCopper: vendorCopper[i]! };
+    itemCount = keys.length;
   }
   for (const id of Object.keys(live)) {
     const price = live[id];
     if (!isItemIdText(id) || typeof price !== 'number' || !Number.isFinite(price) || price <= 0) continue;
     const copper = Math.floor(price);
     const entry = prices[id];
-    if (entry) entry.ahCopper = Math.max(entry.ahCopper, copper);
-    else prices[id] = { ahCopper: copper, vendorCopper: 0 };
+    if (entry) {
+      entry.ahCopper = Math.max(entry.ahCopper, copper);
+    } else {
+      prices[id] = { ahCopper: copper, vendorCopper: 0 };
+      itemCount++;
+    }
   }
-  return prices;
+  return { prices, itemCount };
 }
 
 const processReader = new AuctionatorPriceReader();

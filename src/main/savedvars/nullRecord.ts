@@ -1,10 +1,12 @@
 /**
- * Records built from file data share one frozen, empty prototype whose own prototype is
- * null: nothing is inherited (no `__proto__` setter, no `toString`), just as with
- * `Object.create(null)`, while the engine keeps the records in its fast layout, which makes
- * multi-megabyte files several times quicker to build.
+ * Records built from file data share one empty prototype whose own prototype is null:
+ * nothing is inherited (no `__proto__` setter, no `toString`), so every key, `__proto__`
+ * included, is plain data, just as with `Object.create(null)`. Unlike that, the engine keeps
+ * such records in its fast layout, which makes multi-megabyte files several times quicker to
+ * build. The prototype is module-private and never written; it is not frozen because a
+ * frozen prototype sends every integer-keyed store down the engine's slow path.
  */
-const NULL_RECORD_PROTOTYPE: object = Object.freeze(Object.create(null) as object);
+const NULL_RECORD_PROTOTYPE: object = Object.create(null) as object;
 
 function NullRecord(): void {}
 (NullRecord as unknown as { prototype: object }).prototype = NULL_RECORD_PROTOTYPE;
