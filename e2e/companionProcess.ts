@@ -18,9 +18,15 @@ export interface CompanionUnderTest {
   stop(): Promise<number | null>;
 }
 
-export async function launchCompanion(): Promise<CompanionUnderTest> {
+export interface LaunchOptions {
+  /** Runs before the companion starts, to put files (a state file, say) into its folders. */
+  prepare?: (folders: { root: string; roaming: string }) => void;
+}
+
+export async function launchCompanion(options: LaunchOptions = {}): Promise<CompanionUnderTest> {
   const root = mkdtempSync(join(tmpdir(), 'cvl-e2e-'));
   const roaming = join(root, 'roaming');
+  options.prepare?.({ root, roaming });
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     APPDATA: roaming,

@@ -17,7 +17,8 @@ import { findBrowserExecutable } from './shell/browserLocator.js';
 import { ChromiumShell } from './shell/chromiumShell.js';
 import { LoopbackServer } from './shell/loopbackServer.js';
 import { PageChannel } from './shell/pageChannel.js';
-import type { DesktopShell, GlobalShortcuts } from './shell/platform.js';
+import type { DesktopShell, GlobalShortcuts, NativeDialogs } from './shell/platform.js';
+import { TEST_DIALOG_ROUTE, TestDialogs, readScriptedAnswers } from './shell/testDialogs.js';
 import { TEST_HOTKEY_ROUTE, TestGlobalShortcuts, readInjectedHotkey } from './shell/testShortcuts.js';
 import {
   findApplicationDir,
@@ -78,16 +79,21 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
     stateStore.data.settings = mergeSettings(stateStore.data.settings, { wowRoot: options.gameRoot });
   }
   const testShortcuts = testHooks ? new TestGlobalShortcuts() : null;
-  const shell = options.shell ?? createDesktopShell(env, stateStore.dirPath, testShortcuts, testHooks);
+  const testDialogs = testHooks ? new TestDialogs() : null;
+  const shell = options.shell ?? createDesktopShell(env, stateStore.dirPath, testShortcuts, testDialogs, testHooks);
 
   const pageApi = new PageApiHost();
   const channel = new PageChannel((method, args) => pageApi.dispatch(method, args));
   const server = new LoopbackServer({
     pageDir: options.pageDir ?? join(appDir, 'dist', 'page'),
     channel,
-    postRoutes: testShortcuts
-      ? { [TEST_HOTKEY_ROUTE]: (body) => testShortcuts.inject(readInjectedHotkey(body)) }
-      : undefined,
+    postRoutes:
+      testShortcuts && testDialogs
+        ? {
+            [TEST_HOTKEY_ROUTE]: (body) => testShortcuts.inject(readInjectedHotkey(body)),
+            [TEST_DIALOG_ROUTE]: (body) => testDialogs.script(readScriptedAnswers(body)),
+          }
+        : undefined,
   });
 
   const context: CompanionContext = {
@@ -228,6 +234,7 @@ function createDesktopShell(
   env: NodeJS.ProcessEnv,
   userDataDir: string,
   testShortcuts: GlobalShortcuts | null,
+  testDialogs: NativeDialogs | null,
   testHooks: boolean,
 ): DesktopShell {
   return new ChromiumShell({
@@ -236,6 +243,7 @@ function createDesktopShell(
     headless: env.CVL_HEADLESS === '1',
     exposeDevToolsPort: testHooks,
     globalShortcuts: testShortcuts ?? undefined,
+    dialogs: testDialogs ?? undefined,
   });
 }
 

@@ -19,17 +19,19 @@ export interface ChromiumShellOptions {
   headless: boolean;
   exposeDevToolsPort?: boolean;
   globalShortcuts?: GlobalShortcuts;
+  dialogs?: NativeDialogs;
 }
 
 /** The desktop as this build has it: a Chromium app window, no tray, no native dialogs yet. */
 export class ChromiumShell implements DesktopShell {
   readonly tray: TrayHost = nullTrayHost;
-  readonly dialogs: NativeDialogs = nullDialogs;
+  readonly dialogs: NativeDialogs;
   readonly captureSources: CaptureSources = nullCaptureSources;
   readonly globalShortcuts: GlobalShortcuts;
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.globalShortcuts = options.globalShortcuts ?? nullGlobalShortcuts;
+    this.dialogs = options.dialogs ?? nullDialogs;
   }
 
   async openMainWindow(spec: MainWindowSpec, url: string): Promise<MainWindow> {
