@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findBrowserExecutable } from '../src/main/shell/browserLocator.js';
 
-const MAIN_ENTRY = join(process.cwd(), 'dist', 'node', 'src', 'main', 'index.js');
+export const MAIN_ENTRY = join(process.cwd(), 'dist', 'node', 'src', 'main', 'index.js');
 const START_TIMEOUT_MS = 30_000;
 
 /** The real main process on throw-away data folders, and a DevTools view of its window. */
@@ -18,6 +18,20 @@ export interface CompanionUnderTest {
   stop(): Promise<number | null>;
 }
 
+/** The environment of a companion on throw-away data folders below `root`, headless. */
+export function companionEnv(root: string, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+  const roaming = join(root, 'roaming');
+  return {
+    ...process.env,
+    APPDATA: roaming,
+    XDG_CONFIG_HOME: roaming,
+    LOCALAPPDATA: join(root, 'local'),
+    CVL_BROWSER: findBrowserExecutable(process.env),
+    CVL_HEADLESS: '1',
+    ...extra,
+  };
+}
+
 export interface LaunchOptions {
   /** Runs before the companion starts, to put files (a state file, say) into its folders. */
   prepare?: (folders: { root: string; roaming: string }) => void;
@@ -27,15 +41,7 @@ export async function launchCompanion(options: LaunchOptions = {}): Promise<Comp
   const root = mkdtempSync(join(tmpdir(), 'cvl-e2e-'));
   const roaming = join(root, 'roaming');
   options.prepare?.({ root, roaming });
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    APPDATA: roaming,
-    XDG_CONFIG_HOME: roaming,
-    LOCALAPPDATA: join(root, 'local'),
-    CVL_BROWSER: findBrowserExecutable(process.env),
-    CVL_HEADLESS: '1',
-    CVL_TEST_HOOKS: '1',
-  };
+  const env = companionEnv(root, { CVL_TEST_HOOKS: '1' });
   delete env.COMPANION_SELF_CHECK;
   const child = spawn(process.execPath, [MAIN_ENTRY], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';

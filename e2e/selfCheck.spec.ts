@@ -3,10 +3,8 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { findBrowserExecutable } from '../src/main/shell/browserLocator.js';
+import { MAIN_ENTRY, companionEnv } from './companionProcess.js';
 import { writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
-
-const MAIN_ENTRY = join(process.cwd(), 'dist', 'node', 'src', 'main', 'index.js');
 
 interface SelfCheckRun {
   code: number | null;
@@ -19,15 +17,7 @@ function runSelfCheck(gameRoot: string): Promise<SelfCheckRun> {
   const root = mkdtempSync(join(tmpdir(), 'cvl-e2e-selfcheck-'));
   const roaming = join(root, 'roaming');
   writeStartState(roaming, gameRoot);
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    APPDATA: roaming,
-    XDG_CONFIG_HOME: roaming,
-    LOCALAPPDATA: join(root, 'local'),
-    CVL_BROWSER: findBrowserExecutable(process.env),
-    CVL_HEADLESS: '1',
-    COMPANION_SELF_CHECK: '1',
-  };
+  const env = companionEnv(root, { COMPANION_SELF_CHECK: '1' });
   delete env.CVL_TEST_HOOKS;
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [MAIN_ENTRY], { env, stdio: ['ignore', 'pipe', 'pipe'] });

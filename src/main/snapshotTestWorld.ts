@@ -8,7 +8,7 @@ import type { Flavor } from '../shared/model/flavor.js';
 import type { FlavorInfo } from '../shared/model/storage.js';
 import type { TransitNetwork } from '../shared/model/transit.js';
 import type { AvailableQuestOptions, QuestEnrichResult } from '../shared/model/quests.js';
-import { CORE_THEME_KEYS } from '../shared/themes.js';
+import { emptyAccountSavedVars } from './savedvars/accountSavedVars.js';
 import type { AccountFiles } from './snapshotAccount.js';
 import { SnapshotBuilder, type CommunityBucket, type SnapshotContext, type SnapshotServices } from './snapshot.js';
 import { createDefaultState } from './stateStore.js';
@@ -25,22 +25,8 @@ export const ELWYNN: MapMeta = {
   west1: -2000,
 };
 
-export function emptyAccount(): ParsedAccountSavedVars {
-  return {
-    pools: [],
-    fishies: {},
-    zoneCatches: [],
-    knownZones: {},
-    runtimeMapMeta: {},
-    inboxState: { nextSlot: 0, ackSeq: 0 },
-    lastPlayerPos: null,
-    savedQuestLog: null,
-    savedKnownTaxis: null,
-    addonTheme: 'dark',
-    unlockedThemes: [...CORE_THEME_KEYS],
-    logbook: { totalCasts: 0, totalEscapes: 0, currentStreak: 0, longestStreak: 0, trophies: {} },
-  };
-}
+/** The parsed account of an account without a file. */
+export const emptyAccount = emptyAccountSavedVars;
 
 export function emptyPrices(): AhPriceSummary {
   return { availableRealms: [], activeRealm: '', itemCount: 0, prices: {} };
