@@ -51,12 +51,10 @@ export interface SnapshotOptions {
   accountFiles?: AccountFiles;
 }
 
-const EMPTY_CATALOG: MapCatalog = Object.freeze({
-  continents: [],
-  wdtByFdid: new Map(),
-  maps: {},
-  instanceEntrances: {},
-}) as MapCatalog;
+/** What a build shows without an installed edition; a new one each time, as it ends up in the snapshot. */
+function emptyCatalog(): MapCatalog {
+  return { continents: [], wdtByFdid: new Map(), maps: {}, instanceEntrances: {} };
+}
 
 /** What one build found about the active edition before it reads any data. */
 interface ActiveEdition {
@@ -104,7 +102,7 @@ export class SnapshotBuilder {
     const { flavor, info } = edition;
 
     // A storage set-up that cannot work fails here, and with it the whole build.
-    const catalog = info ? services.mapRegistry.getCatalog(flavor) : EMPTY_CATALOG;
+    const catalog = info ? services.mapRegistry.getCatalog(flavor) : emptyCatalog();
     const livePrices = state.livePricesByFlavor[flavor] ?? {};
     const { saved, ownPrices } = this.readAccount(edition, catalog, livePrices);
 
@@ -143,7 +141,7 @@ export class SnapshotBuilder {
       : { quests: [], questDbAvailable: false };
 
     return {
-      flavors,
+      flavors: flavors.map((f) => ({ ...f, accounts: [...f.accounts] })),
       activeFlavor: flavor,
       activeAccount: edition.account,
       continents: catalog.continents,

@@ -33,7 +33,7 @@ function idleStripStats(pollIntervalMs: number): StripWatcherStats {
 function bridgeDiagnostics(deps: HandlerDeps): BridgeDiagnostics {
   const { host } = deps;
   const state = host.stateStore.data;
-  const idle = idleStripStats(attempt(() => state.settings.scannerPollMs, 0));
+  const idle = idleStripStats(state.settings.scannerPollMs);
   const strip = attempt(() => host.stripWatcher?.getStats?.() ?? idle, idle);
   const flavor = state.activeFlavor;
   const dirty = state.dirtySlotsByFlavor[flavor];
