@@ -71,11 +71,16 @@ export interface UnescapedByteString {
   closeQuoteIdx: number;
 }
 
-/** The bytes of a double-quoted Lua string starting at `startAfterQuote`, escapes resolved. */
-export function unescapeLuaByteString(bytes: Uint8Array, startAfterQuote: number): UnescapedByteString {
+/**
+ * The bytes of a double-quoted Lua string starting at `startAfterQuote`, escapes resolved.
+ * Escapes only ever shorten the text, so the rest of the input bounds the output; a caller
+ * that unescapes one string after another may lend a `scratch` buffer that large, and the
+ * result is then a view of it, valid until the buffer is lent again.
+ */
+export function unescapeLuaByteString(bytes: Uint8Array, startAfterQuote: number, scratch?: Uint8Array): UnescapedByteString {
   const len = bytes.length;
-  // Escapes only ever shorten the text, so the rest of the input bounds the output.
-  const out = new Uint8Array(Math.max(0, len - startAfterQuote));
+  const room = Math.max(0, len - startAfterQuote);
+  const out = scratch && scratch.length >= room ? scratch : new Uint8Array(room);
   let n = 0;
   let i = startAfterQuote;
   while (i < len) {
@@ -173,6 +178,7 @@ export function parsePriceDatabaseRealms(bytes: Uint8Array): Map<string, Auction
   const open = bytes.indexOf(LBRACE, marker + DATABASE_MARKER.length);
   if (open < 0) return realms;
   const len = bytes.length;
+  const scratch = new Uint8Array(len - open);
   let depth = 1;
   let i = open + 1;
   while (i < len && depth > 0) {
@@ -186,7 +192,7 @@ export function parsePriceDatabaseRealms(bytes: Uint8Array): Map<string, Auction
     } else if (c === DQUOTE || c === SQUOTE) {
       i = skipQuoted(bytes, i);
     } else if (c === LBRACKET && depth === 1 && bytes[i + 1] === DQUOTE) {
-      const next = readRealmEntry(bytes, i, realms);
+      const next = readRealmEntry(bytes, i, realms, scratch);
       if (next < 0) break;
       i = next;
     } else {
@@ -197,7 +203,7 @@ export function parsePriceDatabaseRealms(bytes: Uint8Array): Map<string, Auction
 }
 
 /** Reads `["key"] = "..."` at `bracketIdx`; answers where the walk goes on, or -1 to end it. */
-function readRealmEntry(bytes: Uint8Array, bracketIdx: number, realms: Map<string, AuctionatorRealmPrices>): number {
+function readRealmEntry(bytes: Uint8Array, bracketIdx: number, realms: Map<string, AuctionatorRealmPrices>, scratch: Uint8Array): number {
   const keyStart = bracketIdx + 2;
   const keyEnd = bytes.indexOf(DQUOTE, keyStart);
   if (keyEnd < 0) return -1;
@@ -207,7 +213,7 @@ function readRealmEntry(bytes: Uint8Array, bracketIdx: number, realms: Map<strin
   let i = equals + 1;
   while (i < bytes.length && (bytes[i] === SPACE || bytes[i] === TAB || bytes[i] === CR || bytes[i] === LF)) i++;
   if (bytes[i] !== DQUOTE) return bracketIdx + 1;
-  const value = unescapeLuaByteString(bytes, i + 1);
+  const value = unescapeLuaByteString(bytes, i + 1, scratch);
   if (key !== DB_VERSION_KEY && value.bytes.length > 0) {
     const decoded = decodeRealm(value.bytes);
     if (decoded) realms.set(key, decoded);

@@ -100,34 +100,45 @@ export class AuctionatorPriceReader {
   }
 }
 
-/** The ascending key an item id takes in a record: plain indexes as numbers. */
-function recordKey(id: string): string | number {
-  const n = Number(id);
-  return String(n) === id && n <= 4294967294 ? n : id;
+/** Text that a record keys as an array index, which it iterates first and in ascending order. */
+function isIndexKey(id: string): boolean {
+  return id.length <= 10 && (id.length === 1 || id.charCodeAt(0) !== 48) && Number(id) <= 4294967294;
 }
 
 /** Vendor prices with the realm's auction prices laid over them, kept with the file. */
 function layeredPrices(file: CachedAuctionatorFile, realmKey: string): LayeredPrices {
   const known = file.layered.get(realmKey);
   if (known) return known;
-  const merged = new Map<string, [number, number]>();
-  for (const id in file.vendorByItem) merged.set(id, [0, file.vendorByItem[id]!]);
-  const ahByItem = file.realms.get(realmKey)?.ahCopperByItem;
-  if (ahByItem) {
-    for (const id in ahByItem) {
-      const both = merged.get(id);
-      if (both) both[0] = ahByItem[id]!;
-      else merged.set(id, [ahByItem[id]!, 0]);
-    }
-  }
-  // Ascending ids fill a record's index storage densely, which keeps every summary quick to build.
-  const ids = [...merged.keys()].sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
-  const layered: LayeredPrices = { keys: ids.map(recordKey), ahCopper: [], vendorCopper: [] };
-  for (const id of ids) {
-    const [ah, vendor] = merged.get(id)!;
+  const layered: LayeredPrices = { keys: [], ahCopper: [], vendorCopper: [] };
+  const add = (key: string | number, ah: number, vendor: number) => {
+    layered.keys.push(key);
     layered.ahCopper.push(ah);
     layered.vendorCopper.push(vendor);
+  };
+  const vendorByItem = file.vendorByItem;
+  const ahByItem = file.realms.get(realmKey)?.ahCopperByItem ?? newNullRecord<number>();
+  // Both records list their index keys first and ascending: merging them keeps that order,
+  // and ascending ids fill a record's index storage densely, so summaries build quickly.
+  const vendorIds = Object.keys(vendorByItem);
+  const ahIds = Object.keys(ahByItem);
+  let v = 0;
+  let a = 0;
+  while (v < vendorIds.length && a < ahIds.length && isIndexKey(vendorIds[v]!) && isIndexKey(ahIds[a]!)) {
+    const vn = Number(vendorIds[v]);
+    const an = Number(ahIds[a]);
+    if (vn === an) add(vn, ahByItem[ahIds[a++]!]!, vendorByItem[vendorIds[v++]!]!);
+    else if (vn < an) add(vn, 0, vendorByItem[vendorIds[v++]!]!);
+    else add(an, ahByItem[ahIds[a++]!]!, 0);
   }
+  const rest = new Map<string, [number, number]>();
+  for (; v < vendorIds.length; v++) rest.set(vendorIds[v]!, [0, vendorByItem[vendorIds[v]!]!]);
+  for (; a < ahIds.length; a++) {
+    const id = ahIds[a]!;
+    const both = rest.get(id);
+    if (both) both[0] = ahByItem[id]!;
+    else rest.set(id, [ahByItem[id]!, 0]);
+  }
+  for (const [id, [ah, vendor]] of rest) add(isIndexKey(id) ? Number(id) : id, ah, vendor);
   file.layered.set(realmKey, layered);
   return layered;
 }

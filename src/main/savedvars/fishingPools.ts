@@ -32,22 +32,31 @@ export function classifySchoolKind(kindCode: number, name: string): SchoolCatego
 }
 
 /**
- * Rounds half away from zero at `decimals` places, judging the half on the decimal value
- * the number was written as (0.125 × 100 is 12.5, not 12.499…).
+ * Rounds half away from zero at `decimals` places, judging the half on the decimal value the
+ * number was written as: 0.12345 × 100 is 12.345, not 12.3449999…, so it gives 12.35.
  */
 export function roundHalfAwayFromZero(value: number, decimals: number): number {
   const factor = 10 ** decimals;
-  const scaled = Number((Math.abs(value) * factor).toPrecision(15));
-  return (Math.sign(value) * Math.floor(scaled + 0.5)) / factor;
+  const scaled = Math.abs(value) * factor;
+  // A few units of the last place lift a half that binary arithmetic left just below it.
+  const rounded = Math.floor(scaled + 0.5 + scaled * 4 * Number.EPSILON);
+  return (value < 0 ? -rounded : rounded) / factor;
 }
 
 /** Catch counts by item id: only digit keys, and a count that is no finite number reads 0. */
-function readFishCounts(v: LuaTable | null): Record<string, number> {
+function readFishCounts(t: LuaTable | null): { fish: Record<string, number>; anyCaught: boolean } {
   const fish = newNullRecord<number>();
-  for (const [itemId, count] of tableEntries(v)) {
-    if (isItemIdText(itemId)) fish[itemId] = count === null ? 0 : finiteOr(numberOf(count), 0);
+  let anyCaught = false;
+  if (t) {
+    for (const itemId of Object.keys(t)) {
+      if (!isItemIdText(itemId)) continue;
+      const count = t[itemId];
+      const n = count === null ? 0 : finiteOr(numberOf(count), 0);
+      fish[itemId] = n;
+      if (n > 0) anyCaught = true;
+    }
   }
-  return fish;
+  return { fish, anyCaught };
 }
 
 const TIMESTAMP_KEYS = ['lastTimestamp', 'spottedTimestamp', 'syncedTimestamp'] as const;
@@ -63,22 +72,23 @@ function lastTimestampOf(row: LuaTable): number {
 /** Every kept row of `FishSchools` as a saved pool, in table order. */
 export function readSavedPools(info: LuaTable, flavor: Flavor, maps: AccountMapLookup, subzoneNames: ReadonlyMap<number, string>): FishingPool[] {
   const pools: FishingPool[] = [];
-  for (const [mapKey, list] of tableEntries(info['FishSchools'])) {
+  for (const [mapKey, listValue] of tableEntries(info['FishSchools'])) {
     const mapId = numberOf(mapKey);
-    if (!Number.isFinite(mapId) || !asTable(list)) continue;
+    const list = asTable(listValue);
+    if (!Number.isFinite(mapId) || !list) continue;
     const zoneName = maps.zoneName(mapId) ?? `Zone ${luaNumberText(mapId)}`;
     const meta = maps.meta(mapId);
     const idPrefix = `sv:${flavor}:${luaNumberText(mapId)}:`;
-    for (const [rowKey, value] of tableEntries(list)) {
-      const row = asTable(value);
+    for (const rowKey of Object.keys(list)) {
+      const row = asTable(list[rowKey]);
       if (!row) continue;
       const x = numberOf(row['x']);
       const y = numberOf(row['y']);
       if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
       const count = numberField(row, 'count', 0);
-      const fish = readFishCounts(asTable(row['fish']));
+      const { fish, anyCaught } = readFishCounts(asTable(row['fish']));
       const synced = row['synced'] === true;
-      if (count <= 0 && !synced && !Object.values(fish).some((n) => n > 0)) continue;
+      if (count <= 0 && !synced && !anyCaught) continue;
       const name = textField(row, 'name', 'Fishing School');
       const kindCode = numberField(row, 'kind', 0);
       const pool: FishingPool = {
