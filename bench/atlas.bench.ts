@@ -30,22 +30,13 @@ import {
   MapRegistry,
 } from '../src/main/casc/mapRegistry.js';
 import { report, timeIt } from './benchClock.js';
+import { seeded } from './seededRandom.js';
 
 const MAP_ROWS = 1000;
 const CONTINENTS = 10;
 const UI_MAPS = 2000;
 const ASSIGNMENTS = 5000;
 const ART_TILES_PER_MAP = 20; // 2000 maps × 20 = 40000 art tiles
-
-function seeded(seed: number): () => number {
-  let x = seed >>> 0 || 1;
-  return () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return (x >>> 0) / 4294967296;
-  };
-}
 
 /** A catalog of about the size of a current game edition. */
 function scaledCatalogFiles(): Map<number, Uint8Array> {

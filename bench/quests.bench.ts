@@ -10,6 +10,7 @@ import { QuestieDbService } from '../src/main/quest/questieDbService.js';
 import type { MapMeta } from '../src/shared/model/atlas.js';
 import type { QuestLogState } from '../src/shared/model/companion.js';
 import { report, timeIt } from './benchClock.js';
+import { seeded } from './seededRandom.js';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -19,17 +20,6 @@ const ZONES = 50;
 const BUSY_AREA = 1;
 const BUSY_AREA_QUESTS = 300;
 const LOG_QUESTS = 25;
-
-/** Deterministic pseudo-random numbers in [0, 1). */
-function seeded(seed: number): () => number {
-  let x = seed >>> 0 || 1;
-  return () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return (x >>> 0) / 4294967296;
-  };
-}
 
 const random = seeded(42);
 const pick = (n: number) => Math.floor(random() * n);
