@@ -50,7 +50,7 @@ export function escapeLuaByteString(bytes: Uint8Array, options: ByteEscapeOption
 }
 
 /** One item of a realm document; the buckets map a day number to a price in copper. */
-export interface RealmItemSpec {
+export interface RealmItemFixture {
   id: number | string;
   m?: number;
   l?: Record<number, number>;
@@ -74,7 +74,7 @@ function priceItem(value: number): CborItem {
 }
 
 /** A realm's price document: item id to `{ m, l, h, a }`. */
-export function buildRealmDocument(items: readonly RealmItemSpec[], options: RealmDocumentOptions = {}): CborItem {
+export function buildRealmDocument(items: readonly RealmItemFixture[], options: RealmDocumentOptions = {}): CborItem {
   const entries: Array<[CborItem, CborItem]> = items.map((item) => {
     const fields: Array<[CborItem, CborItem]> = [];
     if (item.m !== undefined) fields.push([cbor.text('m'), priceItem(item.m)]);
@@ -88,7 +88,7 @@ export function buildRealmDocument(items: readonly RealmItemSpec[], options: Rea
   return cbor.map(entries, { indefinite: options.indefinite });
 }
 
-export interface AuctionatorFileSpec {
+export interface AuctionatorFileContent {
   /** Item id to the vendor price as written (a number, or numeral text such as "12.5"). */
   vendorPrices?: ReadonlyArray<[string, number | string]>;
   /** Realm key to its CBOR document bytes, in file order. */
@@ -98,32 +98,25 @@ export interface AuctionatorFileSpec {
 }
 
 /** A whole Auctionator.lua in the game's style: a config table, the price database, the vendor cache. */
-export function writeAuctionatorFile(spec: AuctionatorFileSpec): Uint8Array {
+export function writeAuctionatorFile(content: AuctionatorFileContent): Uint8Array {
   const parts: Uint8Array[] = [];
   const text = (s: string) => parts.push(new TextEncoder().encode(s));
   text('\nAUCTIONATOR_CONFIG = {\n\t["columns"] = "{ \\"price\\" }",\n\t["scan_state"] = {\n\t},\n}\n');
   text('AUCTIONATOR_PRICE_DATABASE = {\n');
-  text(`\t["__dbversion"] = ${spec.dbVersion ?? 8},\n`);
-  for (const [realm, document] of spec.realms ?? []) {
+  text(`\t["__dbversion"] = ${content.dbVersion ?? 8},\n`);
+  for (const [realm, document] of content.realms ?? []) {
     text(`\t["${realm}"] = "`);
-    parts.push(escapeLuaByteString(document, spec.escape));
+    parts.push(escapeLuaByteString(document, content.escape));
     text('",\n');
   }
   text('}\nAUCTIONATOR_VENDOR_PRICE_CACHE = {\n');
-  for (const [itemId, price] of spec.vendorPrices ?? []) text(`\t["${itemId}"] = ${price},\n`);
+  for (const [itemId, price] of content.vendorPrices ?? []) text(`\t["${itemId}"] = ${price},\n`);
   text('}\n');
-  const total = parts.reduce((n, p) => n + p.length, 0);
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return Buffer.concat(parts);
 }
 
-/** Encodes a realm document from item specs in one step. */
-export function realmBytes(items: readonly RealmItemSpec[], options: RealmDocumentOptions = {}): Uint8Array {
+/** Encodes a realm document from its items in one step. */
+export function realmBytes(items: readonly RealmItemFixture[], options: RealmDocumentOptions = {}): Uint8Array {
   return encodeCbor(buildRealmDocument(items, options));
 }
 
@@ -147,7 +140,7 @@ export function scaledAuctionatorFile(options: ScaledAuctionatorOptions): Uint8A
   const today = 20_080;
   const realms: Array<[string, Uint8Array]> = [];
   for (let r = 0; r < options.realms; r++) {
-    const items: RealmItemSpec[] = [];
+    const items: RealmItemFixture[] = [];
     for (let i = 0; i < options.itemsPerRealm; i++) {
       const base = 50 + Math.floor(next() * 2_000_000);
       const days = (spread: number) => {

@@ -28,6 +28,10 @@ export const MAX_CBOR_DEPTH = 64;
 const BREAK = 0xff;
 const INDEFINITE = 31;
 const NO_ARGUMENT = -1;
+const MAX_ARRAY_INDEX = 4294967294;
+
+/** Buckets hold a handful of days; longer ones take the general path. */
+const FAST_BUCKET_KEYS = 16;
 
 /** One-character keys ("m", "l", "h", "a") come up once per item: made once. */
 const ASCII_CHARS = Array.from({ length: 128 }, (_, c) => String.fromCharCode(c));
@@ -42,6 +46,13 @@ export class CborScanner {
   pos = 0;
   private readonly dv: DataView;
   private readonly dec = new TextDecoder('utf-8');
+  /** Pair count (`Infinity` when indefinite) and depth of the map `openMap` opened last. */
+  private mapCount = 0;
+  private mapDepth = 0;
+  /** Per bucket l, h, a: greatest day, day of the newest positive value, that value rounded down. */
+  private readonly bucketSummaries = new Float64Array(9);
+  /** The days of the bucket being read, to tell a repeated key. */
+  private readonly seenDays = new Float64Array(FAST_BUCKET_KEYS);
 
   constructor(bytes: Uint8Array) {
     this.bytes = bytes;
@@ -288,10 +299,6 @@ export class CborScanner {
     return -1;
   }
 
-  /** Pair count (`Infinity` when indefinite) and depth of the map `openMap` opened last. */
-  private mapCount = 0;
-  private mapDepth = 0;
-
   /**
    * Opens the map at `pos`, tags passed over, leaving its pair count and depth in `mapCount`
    * and `mapDepth`. Anything else is skipped whole and gives false.
@@ -323,9 +330,6 @@ export class CborScanner {
     this.pos++;
     return false;
   }
-
-  /** Per bucket l, h, a: greatest day, day of the newest positive value, that value rounded down. */
-  private readonly bucketSummaries = new Float64Array(9);
 
   /**
    * Prices one item entry while reading it, building none of its maps, with the result that
@@ -363,8 +367,6 @@ export class CborScanner {
     if (price === 0 && candidate > 0) price = candidate;
     if (price > 0) realm.ahCopperByItem[itemId] = price;
   }
-
-  private readonly seenDays = new Float64Array(FAST_BUCKET_KEYS);
 
   /** Reads one bucket (day → value) into its summary. */
   private readBucket(depth: number, bucket: number): void {
@@ -480,10 +482,6 @@ export class CborScanner {
   }
 }
 
-const MAX_ARRAY_INDEX = 4294967294;
-
-/** Buckets hold a handful of days; longer ones take the general path. */
-const FAST_BUCKET_KEYS = 16;
 
 /** Text that a record keys as an array index: canonical decimal digits below 2^32 − 1. */
 function isArrayIndexText(text: string): boolean {

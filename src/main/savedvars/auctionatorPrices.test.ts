@@ -2,11 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { type RealmItemSpec, realmBytes, writeAuctionatorFile } from '../../kit/savedvars/auctionatorFile.js';
+import { type RealmItemFixture, realmBytes, writeAuctionatorFile } from '../../kit/savedvars/auctionatorFile.js';
 import { truncateCbor } from '../../kit/savedvars/cborWriter.js';
 import { type AuctionatorFileAccess, AuctionatorPriceReader, NODE_FILE_ACCESS, loadAuctionatorSummary, resolveAccountAuctionatorPath } from './auctionatorPrices.js';
 
-const items = (n: number, base: number): RealmItemSpec[] => Array.from({ length: n }, (_, i) => ({ id: base + i, m: 100 + i }));
+const items = (n: number, base: number): RealmItemFixture[] => Array.from({ length: n }, (_, i) => ({ id: base + i, m: 100 + i }));
 
 /** A file system of one file whose time, size and content the test sets, counting reads. */
 class FakeFiles implements AuctionatorFileAccess {

@@ -2,7 +2,7 @@ import type { FishInfo, LogbookSummary, TrophyRecord, ZoneCatch } from '../../sh
 import type { MapMeta } from '../../shared/model/atlas.js';
 import { isItemIdText } from './itemIdText.js';
 import { type LuaTable, luaNumberText } from './luaValue.js';
-import { asTable, finiteOr, numberField, numberOf, stringField, tableEntries, textField, truthOf } from './luaReadRules.js';
+import { asTable, assignDefined, finiteOr, numberField, numberOf, stringField, tableEntries, textField, truthOf } from './luaReadRules.js';
 import { newNullRecord } from './nullRecord.js';
 
 const DEFAULT_FISH_ICON = 133918;
@@ -73,12 +73,10 @@ export function readLogbook(info: LuaTable): LogbookSummary {
   for (const [key, value] of tableEntries(book['trophies'])) {
     const row = asTable(value);
     if (!row) continue;
-    const trophy: TrophyRecord = { count: numberField(row, 'count', 1) };
-    for (const field of ['lastZone', 'firstDate', 'caughtBy'] as const) {
-      const text = stringField(row, field);
-      if (text !== undefined) trophy[field] = text;
-    }
-    summary.trophies[key] = trophy;
+    summary.trophies[key] = assignDefined<TrophyRecord>(
+      { count: numberField(row, 'count', 1) },
+      { lastZone: stringField(row, 'lastZone'), firstDate: stringField(row, 'firstDate'), caughtBy: stringField(row, 'caughtBy') },
+    );
   }
   return summary;
 }

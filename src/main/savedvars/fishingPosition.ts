@@ -6,7 +6,7 @@ import type { PlayerPos } from '../../shared/model/playerPos.js';
 import type { AccountMapLookup } from './fishingMaps.js';
 import { factionOf } from './fishingQuestLog.js';
 import type { LuaTable } from './luaValue.js';
-import { asTable, numberField, numberOf, optionalNumberField, rawNumberField, tableValues, textField } from './luaReadRules.js';
+import { asTable, assignDefined, numberField, numberOf, optionalNumberField, rawNumberField, tableValues, textField } from './luaReadRules.js';
 
 const DEFAULT_CHAR_NAME = 'Angler';
 
@@ -40,22 +40,20 @@ function fromLastPos(saved: LuaTable, flavor: Flavor, maps: AccountMapLookup, in
     updatedAt: seconds > 0 ? seconds * 1000 : 0,
     isLive: false,
   };
-  const instanceId = optionalNumberField(saved, 'inst');
-  const worldNorth = optionalNumberField(saved, 'wn');
-  const worldWest = optionalNumberField(saved, 'ww');
-  if (instanceId !== undefined) pos.instanceId = instanceId;
-  if (worldNorth !== undefined) pos.worldNorth = worldNorth;
-  if (worldWest !== undefined) pos.worldWest = worldWest;
-  if (instanceId === undefined || worldNorth === undefined || worldWest === undefined) placeOnWorld(pos, maps.meta(mapId));
-  const optional = { rawInstanceId: 'ri', tramProgress: 'tr', facingDeg: 'f', level: 'lv' } as const;
-  for (const [field, key] of Object.entries(optional) as Array<[keyof typeof optional, string]>) {
-    const value = optionalNumberField(saved, key);
-    if (value !== undefined) pos[field] = value;
-  }
-  if (saved['fm'] !== undefined) pos.fishingMode = numberOf(saved['fm']) === 1;
-  const faction = factionOf(saved['fac']);
-  if (faction) pos.faction = faction;
-  return pos;
+  assignDefined(pos, {
+    instanceId: optionalNumberField(saved, 'inst'),
+    worldNorth: optionalNumberField(saved, 'wn'),
+    worldWest: optionalNumberField(saved, 'ww'),
+  });
+  if (pos.instanceId === undefined || pos.worldNorth === undefined || pos.worldWest === undefined) placeOnWorld(pos, maps.meta(mapId));
+  return assignDefined(pos, {
+    rawInstanceId: optionalNumberField(saved, 'ri'),
+    tramProgress: optionalNumberField(saved, 'tr'),
+    facingDeg: optionalNumberField(saved, 'f'),
+    level: optionalNumberField(saved, 'lv'),
+    fishingMode: saved['fm'] !== undefined ? numberOf(saved['fm']) === 1 : undefined,
+    faction: factionOf(saved['fac']),
+  });
 }
 
 /** Takes the continent and world position of the map, when it has world bounds. */

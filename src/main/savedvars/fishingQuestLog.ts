@@ -2,6 +2,7 @@ import type { KnownTaxisState, PinHint, QuestLogEntry, QuestLogObjective, QuestL
 import { type LuaTable, type LuaValue, luaNumberText } from './luaValue.js';
 import {
   asTable,
+  assignDefined,
   numberField,
   numberOf,
   optionalNumberField,
@@ -31,13 +32,7 @@ export function parseRewardRefs(v: LuaValue | undefined): RewardRef[] | undefine
     const itemId = rawNumberField(row, 'id', 0);
     if (!row || !Number.isFinite(itemId) || itemId <= 0) continue;
     const ref: RewardRef = { itemId, qty: Math.max(1, numberField(row, 'q', 1) || 1) };
-    const name = stringField(row, 'n');
-    if (name !== undefined) ref.name = name;
-    const iconFdid = optionalNumberField(row, 'ic');
-    if (iconFdid !== undefined) ref.iconFdid = iconFdid;
-    const quality = optionalNumberField(row, 'ql');
-    if (quality !== undefined) ref.quality = quality;
-    refs.push(ref);
+    refs.push(assignDefined(ref, { name: stringField(row, 'n'), iconFdid: optionalNumberField(row, 'ic'), quality: optionalNumberField(row, 'ql') }));
   }
   return refs.length > 0 ? refs : undefined;
 }
@@ -51,9 +46,7 @@ function readObjective(row: LuaTable): QuestLogObjective {
     required,
     finished: row['fin'] === true || (required > 0 && fulfilled >= required),
   };
-  const hint = parsePinHint(row['pin']);
-  if (hint) objective.hint = hint;
-  return objective;
+  return assignDefined(objective, { hint: parsePinHint(row['pin']) });
 }
 
 function readQuestEntry(q: LuaTable, questId: number): QuestLogEntry {
@@ -67,23 +60,16 @@ function readQuestEntry(q: LuaTable, questId: number): QuestLogEntry {
       .filter((row): row is LuaTable => row !== null)
       .map(readObjective),
   };
-  const zone = stringField(q, 'z');
-  if (zone !== undefined) entry.zone = zone;
-  const turnInHint = parsePinHint(q['ti']);
-  if (turnInHint) entry.turnInHint = turnInHint;
-  const description = stringField(q, 'desc');
-  if (description !== undefined) entry.description = description;
-  const summary = stringField(q, 'os');
-  if (summary !== undefined) entry.objectivesSummary = summary;
-  const xp = optionalNumberField(q, 'xp');
-  if (xp !== undefined) entry.xp = xp;
-  const money = optionalNumberField(q, 'cop');
-  if (money !== undefined) entry.money = money;
-  const choices = parseRewardRefs(q['ch']);
-  if (choices) entry.choices = choices;
-  const rewards = parseRewardRefs(q['rw']);
-  if (rewards) entry.rewards = rewards;
-  return entry;
+  return assignDefined(entry, {
+    zone: stringField(q, 'z'),
+    turnInHint: parsePinHint(q['ti']),
+    description: stringField(q, 'desc'),
+    objectivesSummary: stringField(q, 'os'),
+    xp: optionalNumberField(q, 'xp'),
+    money: optionalNumberField(q, 'cop'),
+    choices: parseRewardRefs(q['ch']),
+    rewards: parseRewardRefs(q['rw']),
+  });
 }
 
 /** The quest log the add-on saved (`CompanionQuestLog`), or null without one. */
@@ -108,10 +94,7 @@ export function readSavedQuestLog(info: LuaTable): QuestLogState | null {
   const completedIds = tableValues(log['done'])
     .map(numberOf)
     .filter((id) => Number.isFinite(id) && id > 0);
-  if (completedIds.length > 0) state.completedIds = completedIds;
-  const playerLevel = optionalNumberField(log, 'lv');
-  if (playerLevel !== undefined) state.playerLevel = playerLevel;
-  return state;
+  return assignDefined(state, { completedIds: completedIds.length > 0 ? completedIds : undefined, playerLevel: optionalNumberField(log, 'lv') });
 }
 
 export function factionOf(v: LuaValue | undefined): 'Alliance' | 'Horde' | undefined {
@@ -139,8 +122,5 @@ export function readSavedKnownTaxis(info: LuaTable): KnownTaxisState | null {
   ];
   const faction = factionOf(taxis['fac']);
   if (ids.length === 0 && names.length === 0 && !faction) return null;
-  const state: KnownTaxisState = { ids, updatedAt: numberField(taxis, 't', 0) };
-  if (names.length > 0) state.names = names;
-  if (faction) state.faction = faction;
-  return state;
+  return assignDefined<KnownTaxisState>({ ids, updatedAt: numberField(taxis, 't', 0) }, { names: names.length > 0 ? names : undefined, faction });
 }

@@ -107,3 +107,12 @@ export function tableValues(v: LuaValue | undefined): LuaValue[] {
   const t = asTable(v);
   return t ? Object.keys(t).map((k) => t[k]!) : [];
 }
+
+/** Sets the fields whose value is given, so that a field the file lacks stays absent. */
+export function assignDefined<T extends object>(target: T, fields: { [K in keyof T]?: T[K] | undefined }): T {
+  for (const key of Object.keys(fields) as Array<keyof T>) {
+    const value = fields[key];
+    if (value !== undefined) target[key] = value as T[keyof T];
+  }
+  return target;
+}
