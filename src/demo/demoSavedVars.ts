@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type RealmItemSpec, realmBytes, writeAuctionatorFile } from '../kit/savedvars/auctionatorFile.js';
+import { type RealmItemFixture, realmBytes, writeAuctionatorFile } from '../kit/savedvars/auctionatorFile.js';
 import { type LuaFixtureRecord, type LuaFixtureValue, writeLuaSavedVariables } from '../kit/savedvars/luaWriter.js';
 import type { Flavor } from '../shared/model/flavor.js';
 import { DEMO_ITEMS } from './demoItems.js';
@@ -209,8 +209,8 @@ function legacyAngler(): LuaFixtureRecord {
 }
 
 /** Realm prices in copper: auction prices around the vendor price, with day buckets. */
-function realmItems(markup: number): RealmItemSpec[] {
-  return DEMO_ITEMS.map((item, i): RealmItemSpec => {
+function realmItems(markup: number): RealmItemFixture[] {
+  return DEMO_ITEMS.map((item, i): RealmItemFixture => {
     const base = Math.max(5, item.sellPrice * 4) * markup;
     // Some items carry a direct price, the rest only their latest scans.
     if (i % 3 === 0) return { id: item.id, m: Math.round(base) };
