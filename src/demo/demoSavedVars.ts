@@ -246,12 +246,21 @@ function writeAccount(editionDir: string, account: string, files: Record<string,
   for (const [name, content] of Object.entries(files)) writeFileSync(join(folder, name), content);
 }
 
-/** Writes the saved variables of the demo accounts into one edition's folder. */
+/**
+ * The accounts each demo edition holds. The odd ones live in classic only: the companion opens an
+ * edition on its first account in folder order, and the demo's first edition should show the angler.
+ */
+export function demoAccountsOf(flavor: Flavor): string[] {
+  return flavor === 'classic' ? [DEMO_ACCOUNT, LEGACY_ACCOUNT, BROKEN_ACCOUNT] : [DEMO_ACCOUNT];
+}
+
+/** Writes the saved variables of the edition's demo accounts into its folder. */
 export function writeDemoSavedVars(editionDir: string, flavor: Flavor): void {
   writeAccount(editionDir, DEMO_ACCOUNT, {
     'Corvala.lua': writeLuaSavedVariables({ Corvala_Info: demoAngler(flavor) }),
     'Auctionator.lua': auctionatorFile(),
   });
+  if (!demoAccountsOf(flavor).includes(LEGACY_ACCOUNT)) return;
   writeAccount(editionDir, LEGACY_ACCOUNT, { 'Corvala.lua': writeLuaSavedVariables({ Pellamy_Info: legacyAngler() }) });
   writeAccount(editionDir, BROKEN_ACCOUNT, { 'Corvala.lua': brokenFile() });
 }

@@ -39,7 +39,7 @@ afterAll(() => {
 describe('demo world: installation', () => {
   it('holds the editions forever and classic with the demo accounts', () => {
     expect(casc.flavors.map((f) => [f.flavor, f.accounts.slice().sort()])).toEqual([
-      ['forever', ['BROKENANGLER', 'DEMOANGLER', 'LEGACYANGLER']],
+      ['forever', ['DEMOANGLER']],
       ['classic', ['BROKENANGLER', 'DEMOANGLER', 'LEGACYANGLER']],
     ]);
   });

@@ -5,12 +5,12 @@ import { editionFolder, writeInstallation, type KitEdition } from '../kit/storag
 import type { WdtTile } from '../kit/wdtWriter.js';
 import { demoAtlasFiles } from './demoAtlasFiles.js';
 import { DEMO_CONTRIBUTIONS, type DemoContribution } from './demoContributions.js';
+import { demoAccountsOf } from './demoSavedVars.js';
 
 /** Bump whenever the generated world changes, so an older demo folder is written anew. */
-export const DEMO_WORLD_GENERATOR_VERSION = 1;
+export const DEMO_WORLD_GENERATOR_VERSION = 2;
 
 export const DEMO_EDITIONS: readonly Flavor[] = ['forever', 'classic'];
-export const DEMO_ACCOUNTS: readonly string[] = ['DEMOANGLER', 'LEGACYANGLER', 'BROKENANGLER'];
 
 const GAME_FOLDER = 'game';
 const MARKER_FILE = 'demo-world.json';
@@ -68,7 +68,7 @@ export function writeDemoWorld(folder: string, contributions: readonly DemoContr
   const editions: KitEdition[] = DEMO_EDITIONS.map((flavor) => ({
     flavor,
     files: editionGameFiles(flavor, contributions),
-    accounts: [...DEMO_ACCOUNTS],
+    accounts: demoAccountsOf(flavor),
   }));
   writeInstallation(staging, editions);
   for (const flavor of DEMO_EDITIONS) {
