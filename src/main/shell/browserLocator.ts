@@ -41,7 +41,8 @@ export function findBrowserExecutable(env: BrowserLocatorEnv, platform: NodeJS.P
   );
 }
 
-function searchPath(name: string, env: BrowserLocatorEnv, platform: NodeJS.Platform): string | null {
+/** The executable `name` found in a PATH folder (trying PATHEXT endings on Windows), or null. */
+export function searchPath(name: string, env: BrowserLocatorEnv, platform: NodeJS.Platform): string | null {
   if (name.includes('/') || (platform === 'win32' && name.includes('\\'))) return null;
   const dirs = (env.PATH ?? env.Path ?? '').split(platform === 'win32' ? ';' : delimiter).filter(Boolean);
   const extensions = platform === 'win32' ? ['', ...(env.PATHEXT ?? '.EXE').split(';').filter(Boolean)] : [''];
