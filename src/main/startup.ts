@@ -16,6 +16,7 @@ import { runSelfCheck, isSelfCheckRun } from './selfCheck.js';
 import { findBrowserExecutable } from './shell/browserLocator.js';
 import { ChromiumShell } from './shell/chromiumShell.js';
 import { LoopbackServer } from './shell/loopbackServer.js';
+import { createNativeDialogs } from './shell/nativeDialogs.js';
 import { PageChannel } from './shell/pageChannel.js';
 import type { DesktopShell, GlobalShortcuts, NativeDialogs } from './shell/platform.js';
 import { TEST_DIALOG_ROUTE, TestDialogs, readScriptedAnswers } from './shell/testDialogs.js';
@@ -243,7 +244,7 @@ function createDesktopShell(
     headless: env.CVL_HEADLESS === '1',
     exposeDevToolsPort: testHooks,
     globalShortcuts: testShortcuts ?? undefined,
-    dialogs: testDialogs ?? undefined,
+    dialogs: testDialogs ?? createNativeDialogs({ env }),
   });
 }
 

@@ -22,7 +22,7 @@ export interface ChromiumShellOptions {
   dialogs?: NativeDialogs;
 }
 
-/** The desktop as this build has it: a Chromium app window, no tray, no native dialogs yet. */
+/** The desktop as this build has it: a Chromium app window, no tray, the dialogs it is handed. */
 export class ChromiumShell implements DesktopShell {
   readonly tray: TrayHost = nullTrayHost;
   readonly dialogs: NativeDialogs;
