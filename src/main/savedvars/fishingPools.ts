@@ -22,13 +22,30 @@ const KIND_CATEGORIES: Record<number, SchoolCategory> = {
 
 /** A pool's category by the add-on's kind code, else by words in its name. */
 export function classifySchoolKind(kindCode: number, name: string): SchoolCategory {
-  const byKind = KIND_CATEGORIES[kindCode];
-  if (byKind) return byKind;
+  return KIND_CATEGORIES[kindCode] ?? categoryByName(name);
+}
+
+function categoryByName(name: string): SchoolCategory {
   const lower = name.toLowerCase();
   if (lower.includes('wreck') || lower.includes('debris') || lower.includes('flotsam')) return 'wreckage';
   if (lower.includes('elemental') || lower.includes('water') || lower.includes('fire') || lower.includes('oil')) return 'elemental';
   if (lower.includes('tastyfish')) return 'tasty';
   return 'fish';
+}
+
+/** `classifySchoolKind` for one read of a file, whose rows repeat the same few names thousands of times. */
+function schoolClassifier(): (kindCode: number, name: string) => SchoolCategory {
+  const byName = new Map<string, SchoolCategory>();
+  return (kindCode, name) => {
+    const byKind = KIND_CATEGORIES[kindCode];
+    if (byKind) return byKind;
+    let category = byName.get(name);
+    if (category === undefined) {
+      category = categoryByName(name);
+      byName.set(name, category);
+    }
+    return category;
+  };
 }
 
 /**
@@ -43,20 +60,36 @@ export function roundHalfAwayFromZero(value: number, decimals: number): number {
   return (value < 0 ? -rounded : rounded) / factor;
 }
 
-/** Catch counts by item id: only digit keys, and a count that is no finite number reads 0. */
-function readFishCounts(t: LuaTable | null): { fish: Record<string, number>; anyCaught: boolean } {
-  const fish = newNullRecord<number>();
-  let anyCaught = false;
-  if (t) {
-    for (const itemId of Object.keys(t)) {
-      if (!isItemIdText(itemId)) continue;
-      const count = t[itemId];
-      const n = count === null ? 0 : finiteOr(numberOf(count), 0);
-      fish[itemId] = n;
-      if (n > 0) anyCaught = true;
-    }
+/** Whether a table holds nothing but finite counts under item ids. */
+function isCleanFishTable(t: LuaTable, itemIds: readonly string[]): boolean {
+  for (const itemId of itemIds) {
+    const count = t[itemId];
+    if (typeof count !== 'number' || !Number.isFinite(count) || !isItemIdText(itemId)) return false;
   }
-  return { fish, anyCaught };
+  return true;
+}
+
+/**
+ * Catch counts by item id: only digit keys, and a count that is no finite number reads 0. A
+ * table that already holds just that (what the add-on writes) is taken as it is, since the tree
+ * it belongs to is dropped once read; only a table that needs mending is copied.
+ */
+function readFishCounts(t: LuaTable | null): Record<string, number> {
+  if (!t) return newNullRecord<number>();
+  const itemIds = Object.keys(t);
+  if (isCleanFishTable(t, itemIds)) return t as Record<string, number>;
+  const fish = newNullRecord<number>();
+  for (const itemId of itemIds) {
+    if (!isItemIdText(itemId)) continue;
+    const count = t[itemId];
+    fish[itemId] = count === null ? 0 : finiteOr(numberOf(count), 0);
+  }
+  return fish;
+}
+
+function anyCaught(fish: Readonly<Record<string, number>>): boolean {
+  for (const itemId in fish) if (fish[itemId]! > 0) return true;
+  return false;
 }
 
 const TIMESTAMP_KEYS = ['lastTimestamp', 'spottedTimestamp', 'syncedTimestamp'] as const;
@@ -72,6 +105,7 @@ function lastTimestampOf(row: LuaTable): number {
 /** Every kept row of `FishSchools` as a saved pool, in table order. */
 export function readSavedPools(info: LuaTable, flavor: Flavor, maps: AccountMapLookup, subzoneNames: ReadonlyMap<number, string>): FishingPool[] {
   const pools: FishingPool[] = [];
+  const classify = schoolClassifier();
   for (const [mapKey, listValue] of tableEntries(info['FishSchools'])) {
     const mapId = numberOf(mapKey);
     const list = asTable(listValue);
@@ -86,9 +120,9 @@ export function readSavedPools(info: LuaTable, flavor: Flavor, maps: AccountMapL
       const y = numberOf(row['y']);
       if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
       const count = numberField(row, 'count', 0);
-      const { fish, anyCaught } = readFishCounts(asTable(row['fish']));
+      const fish = readFishCounts(asTable(row['fish']));
       const synced = row['synced'] === true;
-      if (count <= 0 && !synced && !anyCaught) continue;
+      if (count <= 0 && !synced && !anyCaught(fish)) continue;
       const name = textField(row, 'name', 'Fishing School');
       const kindCode = numberField(row, 'kind', 0);
       const pool: FishingPool = {
@@ -101,7 +135,7 @@ export function readSavedPools(info: LuaTable, flavor: Flavor, maps: AccountMapL
         yPct: roundHalfAwayFromZero(y * 100, 2),
         name,
         kindCode,
-        category: classifySchoolKind(kindCode, name),
+        category: classify(kindCode, name),
         count,
         lastTimestamp: lastTimestampOf(row),
         fish,
