@@ -71,6 +71,19 @@ describe('parseLuaSavedVariables: keys, order and values', () => {
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
     expect(Object.getPrototypeOf(Object.getPrototypeOf(t))).toBeNull();
   });
+
+  it.each<[string, string]>([
+    ['opening with a name', 'X = { a = 1, ["__proto__"] = 2, [3] = 4 }'],
+    ['opening with an integer key', 'X = { [3] = 4, ["__proto__"] = 2, a = 1 }'],
+    ['opening with a positional value', 'X = { 4, ["__proto__"] = 2, a = 1 }'],
+    ['empty', 'X = { }'],
+  ])('builds a table %s as a record that inherits nothing', (_name, text) => {
+    const t = parseLuaSavedVariables(text)['X'] as LuaTable;
+    expect(Object.getPrototypeOf(Object.getPrototypeOf(t))).toBeNull();
+    expect('hasOwnProperty' in t || 'toString' in t).toBe(false);
+    t['__proto__'] = 5;
+    expect(Object.getOwnPropertyDescriptor(t, '__proto__')?.value).toBe(5);
+  });
 });
 
 describe('parseLuaSavedVariables: strings', () => {

@@ -1,4 +1,4 @@
-import { type LuaTable, type LuaValue, luaNumberText, newLuaTable } from './luaValue.js';
+import { type LuaTable, type LuaValue, luaNumberText, newIndexedLuaTable, newLuaTable } from './luaValue.js';
 
 /**
  * Tables nested deeper than this are passed over without being built: the game never writes
@@ -324,7 +324,7 @@ export class Parser {
       return undefined;
     }
     const src = this.src;
-    const table = newLuaTable();
+    const table = this.opensWithIndexedEntry() ? newIndexedLuaTable() : newLuaTable();
     let counter = 1;
     for (;;) {
       this.skipWS();
@@ -352,6 +352,19 @@ export class Parser {
       if (value !== undefined) table[counter] = value;
       counter++;
     }
+  }
+
+  /**
+   * Whether the table body at `pos` is empty or opens with a positional value or an integer key,
+   * as lists and maps by id do. It only picks the record's layout, so a wrong guess costs nothing
+   * but room.
+   */
+  private opensWithIndexedEntry(): boolean {
+    this.skipWS();
+    const src = this.src;
+    const c = src.charCodeAt(this.pos);
+    if (c === LBRACKET) return isDigit(src.charCodeAt(this.pos + 1));
+    return c === RBRACE || c === LBRACE || c === DQUOTE || c === SQUOTE || isDigit(c);
   }
 
   private parseBracketedField(table: LuaTable, depth: number): void {

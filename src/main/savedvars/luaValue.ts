@@ -1,4 +1,4 @@
-import { newNullRecord } from './nullRecord.js';
+import { newIndexedNullRecord, newNullRecord } from './nullRecord.js';
 
 /**
  * Plain data read from a saved-variables file. `null` is Lua's nil: a key that holds it is
@@ -13,6 +13,11 @@ export interface LuaTable {
 
 export function newLuaTable(): LuaTable {
   return newNullRecord<LuaValue>();
+}
+
+/** A table for a list or a map by id: the same record, laid out for integer keys. */
+export function newIndexedLuaTable(): LuaTable {
+  return newIndexedNullRecord<LuaValue>();
 }
 
 /**

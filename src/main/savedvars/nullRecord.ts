@@ -14,3 +14,16 @@ function NullRecord(): void {}
 export function newNullRecord<T>(): Record<string, T> {
   return new (NullRecord as unknown as new () => Record<string, T>)();
 }
+
+/**
+ * The same kind of record for one that will be keyed mostly by integers (a list, a map by id).
+ * The engine keeps integer keys apart from named fields and sizes each constructor's records by
+ * the named fields its first records took, so a constructor of its own keeps such records from
+ * reserving room for fields they never get. Both share the one prototype.
+ */
+function IndexedNullRecord(): void {}
+(IndexedNullRecord as unknown as { prototype: object }).prototype = NULL_RECORD_PROTOTYPE;
+
+export function newIndexedNullRecord<T>(): Record<string, T> {
+  return new (IndexedNullRecord as unknown as new () => Record<string, T>)();
+}
