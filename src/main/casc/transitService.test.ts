@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { writeAreaPoiTable, writeTaxiNodesTable, writeTaxiPathNodeTable, writeTaxiPathTable } from '../../demo/demoTransitTables.js';
+import { pathNodeRows, writeAreaPoiTable, writeTaxiNodesTable, writeTaxiPathNodeTable, writeTaxiPathTable } from '../../demo/demoTransitTables.js';
 import type { Flavor } from '../../shared/model/flavor.js';
 import { TransitService } from './transitService.js';
 import { DB2_AREA_POI, DB2_TAXI_NODES, DB2_TAXI_PATH, DB2_TAXI_PATH_NODE } from './transitTables.js';
@@ -92,6 +92,37 @@ describe('TransitService', () => {
       ['conn:ucorb:ba', 'Silvermoon Orb -> Undercity Orb', 'Horde', 0, 8, []],
       ['conn:darkportal:ab', 'Dark Portal (EK) -> Dark Portal (Outland)', 'Neutral', 0, 10, []],
       ['conn:darkportal:ba', 'Dark Portal (Outland) -> Dark Portal (EK)', 'Neutral', 0, 10, []],
+    ]);
+  });
+
+  it('names docks after the masters some flight uses, taken in table order', () => {
+    // Two piers 100 yd either side of the ship's stop, flown between east to west, so their first use
+    // runs against table order; a Horde post stands on the stop itself but no flight serves it.
+    const source = files();
+    source.set(
+      DB2_TAXI_NODES,
+      writeTaxiNodesTable([
+        { id: 30, name: 'West Pier, Loch', continent: 0, north: -3000, west: 100, flags: 1 },
+        { id: 31, name: 'East Pier, Loch', continent: 0, north: -3000, west: -100, flags: 1 },
+        { id: 32, name: 'Smugglers Post, Loch', continent: 0, north: -3000, west: 0, flags: 2 },
+      ]),
+    );
+    source.set(DB2_TAXI_PATH, writeTaxiPathTable([{ id: 70, from: 31, to: 30, cost: 10 }]));
+    source.set(
+      DB2_TAXI_PATH_NODE,
+      writeTaxiPathNodeTable(
+        pathNodeRows(900, 1, 0, [
+          { north: -3000, west: 0, stopDelay: 30 },
+          { north: -2000, west: 50 },
+          { north: -1000, west: 0, stopDelay: 30 },
+          { north: -2000, west: -50 },
+        ]),
+      ),
+    );
+    const network = service(source).transit.getNetwork('forever');
+    expect(network.nodes.filter((n) => n.kind === 'boat').map((n) => [n.shortName, n.faction])).toEqual([
+      ['West Pier', 'Alliance'],
+      ['Eastern Kingdoms', 'Alliance'],
     ]);
   });
 
