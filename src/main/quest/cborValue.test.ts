@@ -72,6 +72,19 @@ describe('decodeCborValue', () => {
     expect(value.slice(1).every((item) => item === null)).toBe(true);
   });
 
+  it('bounds the nulls that nested cut-short lists add up to, while one cut-short list still reads', () => {
+    // Each level announces every byte after it plus the slack: within the rule on its own, but
+    // together the levels would unfold into thousands of nulls from a few hundred bytes.
+    const levels = 100;
+    const bytes = new Uint8Array(levels * 3);
+    for (let level = 0; level < levels; level++) {
+      const count = (levels - 1 - level) * 3 + 64;
+      bytes.set([0x99, count >> 8, count & 0xff], level * 3);
+    }
+    expect(decodeCborValue(bytes)).toBeNull();
+    expect(decodeCborValue(hex('82 82 01 02 98 40'))).toEqual([[1, 2], new Array(64).fill(null)]);
+  });
+
   it('orders map keys like a Lua table: whole-number keys ascending, then the rest as first read', () => {
     // {"b": 1, 2: "two", "a": 2, 1: "one", "b": 3, "01": 4}
     const value = decodeCborValue(hex('a6 6162 01 02 63747770 6161 02 01 636f6e65 6162 03 623031 04')) as Record<string, unknown>;

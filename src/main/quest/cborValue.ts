@@ -14,6 +14,12 @@ export interface QuestDbRecord {
 /** Items a definite count may announce beyond the bytes left; the missing ones read as null. */
 const COUNT_SLACK = 64;
 const MAX_DEPTH = 256;
+/**
+ * Items one decode may read past the end in all. The slack above holds per list, and nested lists
+ * would multiply it: 255 levels of cut-short lists in a few hundred bytes would otherwise unfold
+ * into tens of millions of nulls.
+ */
+const MAX_ITEMS_PAST_END = COUNT_SLACK * COUNT_SLACK;
 const BREAK = 0xff;
 
 class CborFailure extends Error {}
@@ -46,6 +52,7 @@ function mapKeyText(key: QuestDbValue): string {
 
 class CborReader {
   private pos = 0;
+  private itemsPastEnd = 0;
 
   constructor(private readonly bytes: Uint8Array) {}
 
@@ -81,7 +88,10 @@ class CborReader {
   }
 
   read(depth: number): QuestDbValue {
-    if (this.pos >= this.bytes.length) return null;
+    if (this.pos >= this.bytes.length) {
+      if (++this.itemsPastEnd > MAX_ITEMS_PAST_END) throw new CborFailure('too much past the input');
+      return null;
+    }
     if (depth > MAX_DEPTH) throw new CborFailure('nested too deep');
     const initial = this.bytes[this.pos++]!;
     const major = initial >> 5;
@@ -202,7 +212,8 @@ class CborReader {
 
 /**
  * The first CBOR item of `bytes` (later bytes are ignored). An item that cannot be bounded
- * (a wide argument or float cut short, a count far past the input, nesting too deep) gives null,
+ * (a wide argument or float cut short, a count far past the input, nesting too deep, more items
+ * past the end than a cut-short field can explain) gives null,
  * like a field that is missing: callers never see an error.
  */
 export function decodeCborValue(bytes: Uint8Array): QuestDbValue {
