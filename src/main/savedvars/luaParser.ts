@@ -9,7 +9,9 @@ export const MAX_LUA_TABLE_DEPTH = 512;
 /** A numeral never spans more characters than this; a longer run is cut and read on as text. */
 const NUMERAL_WINDOW = 48;
 
-const KEY_CACHE_SIZE = 1024;
+const TEXT_CACHE_SIZE = 1024;
+/** Longer texts are seldom repeated and are not looked up. */
+const MAX_SHARED_TEXT = 40;
 const MAX_ARRAY_INDEX = 4294967294;
 
 const TAB = 9;
@@ -74,7 +76,7 @@ export class Parser {
   readonly src: string;
   pos = 0;
   readonly len: number;
-  private readonly keyCache: (string | undefined)[] = new Array<string | undefined>(KEY_CACHE_SIZE).fill(undefined);
+  private readonly textCache: (string | undefined)[] = new Array<string | undefined>(TEXT_CACHE_SIZE).fill(undefined);
 
   constructor(src: string) {
     this.src = src;
@@ -184,8 +186,43 @@ export class Parser {
     const src = this.src;
     const len = this.len;
     const quote = src.charCodeAt(this.pos);
-    let pos = this.pos + 1;
-    let runStart = pos;
+    const start = this.pos + 1;
+    let hash = 0;
+    for (let pos = start; pos < len; pos++) {
+      const c = src.charCodeAt(pos);
+      if (c === quote) {
+        this.pos = pos + 1;
+        return this.sharedText(start, pos, hash);
+      }
+      if (c === BACKSLASH) return this.parseEscapedString(quote, start, pos);
+      hash = (Math.imul(hash, 31) + c) | 0;
+    }
+    this.pos = len;
+    return src.slice(start, len);
+  }
+
+  /**
+   * The text from `start` to `end`. The game repeats the same field names and short values
+   * (names, zones) hundreds of thousands of times, so a short text is looked up in a small cache
+   * by its characters and the one string already made for it is reused.
+   */
+  private sharedText(start: number, end: number, hash: number): string {
+    const src = this.src;
+    if (end - start > MAX_SHARED_TEXT) return src.slice(start, end);
+    const slot = hash & (TEXT_CACHE_SIZE - 1);
+    const cached = this.textCache[slot];
+    if (cached !== undefined && cached.length === end - start && src.startsWith(cached, start)) return cached;
+    const text = src.slice(start, end);
+    this.textCache[slot] = text;
+    return text;
+  }
+
+  /** The rest of a string whose first escape is at `backslashAt`. */
+  private parseEscapedString(quote: number, start: number, backslashAt: number): string {
+    const src = this.src;
+    const len = this.len;
+    let pos = backslashAt;
+    let runStart = start;
     let out = '';
     for (;;) {
       if (pos >= len) {
@@ -370,7 +407,7 @@ export class Parser {
   private parseBracketedField(table: LuaTable, depth: number): void {
     const src = this.src;
     this.pos++;
-    const key = src.charCodeAt(this.pos) === DQUOTE ? this.parsePlainKey() : this.parseValue(depth);
+    const key = src.charCodeAt(this.pos) === DQUOTE ? this.parseString() : this.parseValue(depth);
     this.skipWS();
     if (src.charCodeAt(this.pos) === RBRACKET) this.pos++;
     this.skipWS();
@@ -383,32 +420,6 @@ export class Parser {
     }
     const keyText = bracketedKeyText(key);
     if (keyText !== undefined) table[keyText] = value;
-  }
-
-  /**
-   * A double-quoted key. The game repeats the same few field names hundreds of thousands of
-   * times, so a key without escapes is looked up in a small cache by its characters and the
-   * one string already made for it is reused.
-   */
-  private parsePlainKey(): string {
-    const src = this.src;
-    const start = this.pos + 1;
-    let hash = 0;
-    let pos = start;
-    for (; pos < this.len; pos++) {
-      const c = src.charCodeAt(pos);
-      if (c === DQUOTE) break;
-      if (c === BACKSLASH) return this.parseString();
-      hash = (Math.imul(hash, 31) + c) | 0;
-    }
-    if (pos >= this.len) return this.parseString();
-    this.pos = pos + 1;
-    const slot = hash & (KEY_CACHE_SIZE - 1);
-    const cached = this.keyCache[slot];
-    if (cached !== undefined && cached.length === pos - start && src.startsWith(cached, start)) return cached;
-    const key = src.slice(start, pos);
-    this.keyCache[slot] = key;
-    return key;
   }
 
   /** A field "name = value"; leaves `pos` untouched and answers false when it is not one. */
