@@ -15,6 +15,13 @@ const SECTION_RECORD_COUNT = 12;
 const SECTION_STRING_TABLE_SIZE = 16;
 const SECTION_ID_LIST_SIZE = 24;
 
+/** Where the first section's id list starts: after its records and string table. */
+function idListOffset(buf: Uint8Array): number {
+  const view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+  const records = view.getUint32(sectionField(0, SECTION_RECORD_COUNT), true) * view.getUint32(WDC5_HEADER_OFFSETS.recordSize, true);
+  return view.getUint32(sectionField(0, 8), true) + records + view.getUint32(sectionField(0, SECTION_STRING_TABLE_SIZE), true);
+}
+
 describe('parseWdc5Table: storage kinds', () => {
   const pallet11 = [100, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110];
   const fields: Wdc5FieldSpec[] = [
@@ -235,7 +242,8 @@ describe('parseWdc5Table: ids, copies and relationships', () => {
 });
 
 describe('parseWdc5Table: headers and bad input', () => {
-  const small = () => writeWdc5({ fields: [{ storageType: 0, sizeBits: 32 }], sections: [{ rows: [{ id: 1, values: [5] }, { id: 2, values: [6] }] }] });
+  const small = (idList = true) =>
+    writeWdc5({ fields: [{ storageType: 0, sizeBits: 32 }], sections: [{ idList, rows: [{ id: 1, values: [5] }, { id: 2, values: [6] }] }] });
 
   it.each([
     ['an older layout', () => Uint8Array.from([...'WDC3'].map((c) => c.charCodeAt(0)).concat(new Array(300).fill(0))), 'Unsupported or invalid DB2 header (magic=WDC3)'],
@@ -256,12 +264,26 @@ describe('parseWdc5Table: headers and bad input', () => {
   });
 
   it('clamps an absurd section record count to the records the buffer holds', () => {
-    const buf = small();
+    const buf = small(false);
     buf.set(u32(0xffffffff), sectionField(0, SECTION_RECORD_COUNT));
     const fileOffset = new DataView(buf.buffer).getUint32(sectionField(0, 8), true);
     const rows = parseWdc5Table(buf).rows;
     expect(rows.length).toBe(Math.floor((buf.length - fileOffset) / 4));
-    expect(rows[0]!.cols[0]).toBe(5);
+    expect(rows.slice(0, 2).map((r) => [r.id, r.cols[0]])).toEqual([
+      [5, 5],
+      [6, 6],
+    ]);
+  });
+
+  // Ids taken from the id field instead would be column data passed off as ids.
+  it.each([
+    ['the file cut off inside the id list', (buf: Uint8Array) => buf.subarray(0, idListOffset(buf) + 6)],
+    ['an absurd record count that pushes the id list past the end', (buf: Uint8Array) => {
+      buf.set(u32(0xffffffff), sectionField(0, SECTION_RECORD_COUNT));
+      return buf;
+    }],
+  ])('raises for %s', (_label, damage) => {
+    expect(() => parseWdc5Table(damage(small()))).toThrow(/id list runs past the end/);
   });
 
   it.each([

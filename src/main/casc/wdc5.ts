@@ -386,7 +386,10 @@ export function parseWdc5Table(buf: Uint8Array, stringCols: number[] = []): Wdc5
     if (section.encrypted || section.fileOffset === 0 || section.recordCount === 0) continue;
     const held = recordsHeld(buf, section, recordSize);
     const idListAt = section.fileOffset + section.recordCount * recordSize + section.stringTableSize;
-    const idListEntries = Math.min(Math.floor(section.idListSize / 4), Math.max(0, Math.floor((buf.length - idListAt) / 4)));
+    // A short id list leaves later rows to the id field, but one cut off by the end of the file is a
+    // broken file: in a table with an id list the id field need not hold ids at all.
+    const idListEntries = Math.min(Math.floor(section.idListSize / 4), held);
+    if (idListEntries > 0) requireBytes(buf, idListAt, idListEntries * 4, 'id list');
     const copyAt = idListAt + section.idListSize;
     const relationsAt = copyAt + section.copyTableCount * 8 + section.offsetMapCount * 6;
     const relations = readRelationships(buf, relationsAt, section.relationshipDataSize, held);
