@@ -75,14 +75,24 @@ function mergeByScan(saved: FishingPool[], extras: ExtraPool[]): Array<[string, 
   return list.map((p) => [p.id, p.t, p.count]);
 }
 
+/** A position at or beyond either edge of the 0 to 100 percent square, now and then not a number. */
+function edgePosition(rand: () => number): number {
+  const r = rand();
+  if (r < 0.05) return NaN;
+  return r < 0.5 ? -4 + rand() * 8 : 96 + rand() * 8;
+}
+
 describe('mergePools against the plain scan', () => {
-  it('agrees on random dense pools', () => {
+  it.each<[string, (rand: () => number) => number]>([
+    ['dense pools', (rand) => rand() * 12],
+    ['pools around and outside the edges of the zone square', edgePosition],
+  ])('agrees on random %s', (_name, position) => {
     let seed = 12345;
     const rand = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
     for (let round = 0; round < 40; round++) {
       const make = (prefix: string, n: number) =>
         Array.from({ length: n }, (_, i) =>
-          pool(`${prefix}${i}`, 1 + Math.floor(rand() * 2), rand() * 12, rand() * 12, {
+          pool(`${prefix}${i}`, 1 + Math.floor(rand() * 2), position(rand), position(rand), {
             lastTimestamp: Math.floor(rand() * 1000),
             count: Math.floor(rand() * 20),
           }),

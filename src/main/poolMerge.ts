@@ -9,29 +9,58 @@ export interface ExtraPool {
   handPlaced: boolean;
 }
 
-interface IndexedPool {
-  index: number;
-  pool: FishingPool;
+/** Cells per side of the square that zone positions of 0 to 100 percent fall in. */
+const SQUARE_SIDE = Math.floor(100 / POOL_MERGE_DISTANCE_PCT) + 1;
+const NONE = -1;
+
+/**
+ * One map's cells, each holding its newest list index. The cells of the 0 to 100 percent square,
+ * where all but damaged positions lie, sit in an array; any others are kept by key, and two
+ * far-apart cells that happen to share a key only add candidates, which the exact test rejects.
+ */
+class MapCells {
+  private readonly square = new Int32Array(SQUARE_SIDE * SQUARE_SIDE).fill(NONE);
+  private readonly outside = new Map<number, number>();
+
+  newest(cx: number, cy: number): number {
+    if (cx >= 0 && cx < SQUARE_SIDE && cy >= 0 && cy < SQUARE_SIDE) return this.square[cx * SQUARE_SIDE + cy]!;
+    return this.outside.get(cellKey(cx, cy)) ?? NONE;
+  }
+
+  setNewest(cx: number, cy: number, index: number): void {
+    if (cx >= 0 && cx < SQUARE_SIDE && cy >= 0 && cy < SQUARE_SIDE) this.square[cx * SQUARE_SIDE + cy] = index;
+    else this.outside.set(cellKey(cx, cy), index);
+  }
 }
 
 /**
  * A uniform grid per map whose cells are as wide as the merge distance, so every pool closer
- * than that distance lies in one of the nine cells around a point. Cells are keyed by number; two
- * far-apart cells that happen to share a key only add candidates, which the exact test rejects.
+ * than that distance lies in one of the nine cells around a point. It holds indexes into the
+ * merged list: each cell its newest, each index the one added to its cell before it, so indexing
+ * a pool allocates nothing of its own.
  */
 class PoolGrid {
-  private readonly maps = new Map<number, Map<number, IndexedPool[]>>();
+  private readonly maps = new Map<number, MapCells>();
+  private readonly earlierInCell: Int32Array;
 
-  add(entry: IndexedPool): void {
-    let cells = this.maps.get(entry.pool.mapId);
+  constructor(
+    private readonly list: readonly FishingPool[],
+    capacity: number,
+  ) {
+    this.earlierInCell = new Int32Array(capacity);
+  }
+
+  add(index: number): void {
+    const pool = this.list[index]!;
+    let cells = this.maps.get(pool.mapId);
     if (!cells) {
-      cells = new Map();
-      this.maps.set(entry.pool.mapId, cells);
+      cells = new MapCells();
+      this.maps.set(pool.mapId, cells);
     }
-    const key = cellKey(cellOf(entry.pool.xPct), cellOf(entry.pool.yPct));
-    const bucket = cells.get(key);
-    if (bucket) bucket.push(entry);
-    else cells.set(key, [entry]);
+    const cx = cellOf(pool.xPct);
+    const cy = cellOf(pool.yPct);
+    this.earlierInCell[index] = cells.newest(cx, cy);
+    cells.setNewest(cx, cy, index);
   }
 
   /** The pool with the lowest list index within the merge distance, or null. */
@@ -40,17 +69,15 @@ class PoolGrid {
     if (!cells) return null;
     const cx = cellOf(pool.xPct);
     const cy = cellOf(pool.yPct);
-    let best: IndexedPool | null = null;
+    let best = NONE;
     for (let dx = -1; dx <= 1; dx++) {
       for (let dy = -1; dy <= 1; dy++) {
-        const bucket = cells.get(cellKey(cx + dx, cy + dy));
-        if (!bucket) continue;
-        for (const entry of bucket) {
-          if ((best === null || entry.index < best.index) && isNear(entry.pool, pool)) best = entry;
+        for (let index = cells.newest(cx + dx, cy + dy); index !== NONE; index = this.earlierInCell[index]!) {
+          if ((best === NONE || index < best) && isNear(this.list[index]!, pool)) best = index;
         }
       }
     }
-    return best ? best.pool : null;
+    return best === NONE ? null : this.list[best]!;
   }
 }
 
@@ -99,19 +126,19 @@ export function mergePools(saved: readonly FishingPool[], extras: readonly Extra
 export function mergeOwnedPools(saved: FishingPool[], extras: readonly ExtraPool[]): FishingPool[] {
   const list = saved;
   if (extras.length === 0) return list;
-  const anyGrid = new PoolGrid();
-  const handPlacedGrid = new PoolGrid();
-  list.forEach((pool, index) => anyGrid.add({ index, pool }));
+  const capacity = list.length + extras.length;
+  const anyGrid = new PoolGrid(list, capacity);
+  const handPlacedGrid = new PoolGrid(list, capacity);
+  list.forEach((_pool, index) => anyGrid.add(index));
   for (const { pool, handPlaced } of extras) {
     const found = (handPlaced ? handPlacedGrid : anyGrid).firstNear(pool);
     if (found) {
       absorb(found, pool);
       continue;
     }
-    const entry = { index: list.length, pool };
-    list.push(pool);
-    anyGrid.add(entry);
-    if (handPlaced) handPlacedGrid.add(entry);
+    const index = list.push(pool) - 1;
+    anyGrid.add(index);
+    if (handPlaced) handPlacedGrid.add(index);
   }
   return list;
 }
