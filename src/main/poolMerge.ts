@@ -1,4 +1,5 @@
 import type { FishingPool } from '../shared/model/companion.js';
+import { newIndexedNullRecord } from './savedvars/nullRecord.js';
 
 /** Two pins on one map closer than this (in zone percent) are the same pool. */
 export const POOL_MERGE_DISTANCE_PCT = 1.2;
@@ -96,11 +97,18 @@ function absorb(kept: FishingPool, extra: FishingPool): void {
   if (!(extra.lastTimestamp > kept.lastTimestamp)) return;
   kept.lastTimestamp = extra.lastTimestamp;
   kept.count = Math.max(kept.count, extra.count);
-  const fish: Record<string, number> = Object.assign(Object.create(null) as Record<string, number>, kept.fish);
-  for (const [itemId, n] of Object.entries(extra.fish ?? {})) {
-    fish[itemId] = Math.max(fish[itemId] ?? 0, n);
+  const fish = copyFishCounts(kept.fish ?? {});
+  const extraFish: Readonly<Record<string, number>> = extra.fish ?? {};
+  for (const itemId of Object.keys(extraFish)) {
+    fish[itemId] = Math.max(fish[itemId] ?? 0, extraFish[itemId]!);
   }
   kept.fish = fish;
+}
+
+function copyFishCounts(fish: Readonly<Record<string, number>>): Record<string, number> {
+  const copy = newIndexedNullRecord<number>();
+  for (const itemId of Object.keys(fish)) copy[itemId] = fish[itemId]!;
+  return copy;
 }
 
 function copyPool(pool: FishingPool): FishingPool {

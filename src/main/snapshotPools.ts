@@ -46,8 +46,9 @@ function comparablePool(pool: FishingPool): FishingPool {
   };
 }
 
+/** Whether a pool brought to numbers by `comparablePool` ever caught anything. */
 function caughtSomething(pool: FishingPool): boolean {
-  return finiteCount(pool.count) > 0 || Object.values(cleanFishCounts(pool.fish)).some((n) => n > 0);
+  return pool.count > 0 || Object.values(pool.fish).some((n) => n > 0);
 }
 
 export interface PoolSources {
@@ -69,7 +70,9 @@ export function mergePoolSources(sources: PoolSources): FishingPool[] {
     typeof pool === 'object' && pool !== null && pool.flavor === sources.flavor;
   const extras: ExtraPool[] = [];
   for (const pool of sources.live) {
-    if (ofEdition(pool) && caughtSomething(pool)) extras.push({ pool: comparablePool(pool), handPlaced: false });
+    if (!ofEdition(pool)) continue;
+    const comparable = comparablePool(pool);
+    if (caughtSomething(comparable)) extras.push({ pool: comparable, handPlaced: false });
   }
   for (const pool of sources.custom) {
     if (ofEdition(pool)) extras.push({ pool: comparablePool(pool), handPlaced: true });
