@@ -506,6 +506,15 @@ describe('parseAccountFishingSavedVars: files', () => {
     expect(data.lastPlayerPos!.charName).toBe('Brannoc');
   });
 
+  it.each<[string, string]>([
+    ['plain ASCII', 'Stormwind Harbor'],
+    ['letters beyond ASCII', 'Ölbucht – Sûre Façade 湖'],
+  ])('reads names in %s from disk as written', (_name, zone) => {
+    const path = accountFile(`NAMES${zone.length}`, writeLuaSavedVariables({ Corvala_Info: { KnownZones: { 9001: zone }, FishSchools: { 9001: [{ x: 0.5, y: 0.5, count: 1, name: zone }] } } }));
+    const data = parseAccountFishingSavedVars('forever', path, CATALOG);
+    expect([data.knownZones[9001], data.pools[0]?.name]).toEqual([zone, zone]);
+  });
+
   it('reads what stands before the place where a file was cut off', () => {
     const text = writeLuaSavedVariables({ Corvala_Info: { KnownZones: { 1429: 'Elwynn Forest' }, FishSchools: { 1429: [{ x: 0.1, y: 0.1, count: 1 }, { x: 0.2, y: 0.2, count: 2 }] } } });
     const path = accountFile('CUT', text.slice(0, text.lastIndexOf('["count"] = 2')));

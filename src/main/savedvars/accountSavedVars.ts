@@ -1,3 +1,4 @@
+import { isAscii } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CompanionInboxState, ParsedAccountSavedVars } from '../../shared/model/addonData.js';
@@ -38,6 +39,15 @@ export function emptyAccountSavedVars(): ParsedAccountSavedVars {
 }
 
 /**
+ * The file's text. A file of plain ASCII, as the game's files nearly always are, reads the same
+ * byte for byte, which is several times quicker than decoding it as UTF-8.
+ */
+function readUtf8Text(path: string): string {
+  const bytes = readFileSync(path);
+  return isAscii(bytes) ? bytes.toString('latin1') : bytes.toString('utf8');
+}
+
+/**
  * Reads one account's `Corvala.lua` for an edition, anew on every call. A missing,
  * unreadable or unparsable file gives the empty record; wrongly shaped parts are passed
  * over one by one. Never raises.
@@ -49,7 +59,7 @@ export function parseAccountFishingSavedVars(
 ): ParsedAccountSavedVars {
   let globals: LuaTable;
   try {
-    globals = parseLuaSavedVariables(readFileSync(luaPath).toString('utf8'));
+    globals = parseLuaSavedVariables(readUtf8Text(luaPath));
   } catch {
     return emptyAccountSavedVars();
   }
