@@ -391,6 +391,8 @@ describe('parseAccountFishingSavedVars: saved position', () => {
       { mapId: 1429, updatedAt: 0 },
     ],
     ['the first record wins a tie', [{ isSelfRecord: true, zone: 'Westfall', lastSeenEpoch: 5 }, { isSelfRecord: true, zone: 'Elwynn Forest', lastSeenEpoch: 5 }], { mapId: 1436 }],
+    ['an infinite time counts as none, not as no record', [{ isSelfRecord: true, zone: 'Westfall', lastSeenEpoch: luaNumeral('-inf') }], { mapId: 1436, updatedAt: 0 }],
+    ['a not-a-number time is never taken', [{ isSelfRecord: true, zone: 'Westfall', lastSeenEpoch: luaNumeral('nan') }], null],
     ['a name that starts with a blank is kept whole', [{ isSelfRecord: true, zone: 'Westfall', name: ' Brannoc Deep' }], { charName: ' Brannoc Deep' }],
     ['a zone that no map names gives no position', [{ isSelfRecord: true, zone: 'Atlantis', lastSeenEpoch: 5 }], null],
   ])('leaderboard: %s', (_name, records, expected) => {

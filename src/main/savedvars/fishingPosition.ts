@@ -80,8 +80,10 @@ function newestSelfRecord(board: LuaTable): SelfRecord | null {
       if (!record || record['isSelfRecord'] !== true) continue;
       const zone = textField(record, 'zone', '').trim();
       if (zone === '' || zone.toLowerCase() === 'unknown') continue;
-      const epoch = rawNumberField(record, 'lastSeenEpoch', 0);
-      if (!Number.isFinite(epoch)) continue;
+      const raw = rawNumberField(record, 'lastSeenEpoch', 0);
+      // A not-a-number time never ranks; an infinite one is no time at all and counts as 0.
+      if (Number.isNaN(raw)) continue;
+      const epoch = Number.isFinite(raw) ? raw : 0;
       if (!best || epoch > best.epoch) best = { zone, name: textField(record, 'name', DEFAULT_CHAR_NAME), epoch };
     }
   }
