@@ -112,6 +112,7 @@ export function readSavedPools(info: LuaTable, flavor: Flavor, maps: AccountMapL
     if (!Number.isFinite(mapId) || !list) continue;
     const zoneName = maps.zoneName(mapId) ?? `Zone ${luaNumberText(mapId)}`;
     const meta = maps.meta(mapId);
+    const placing = meta && meta.instanceId >= 0 ? meta : undefined;
     const idPrefix = `sv:${flavor}:${luaNumberText(mapId)}:`;
     for (const rowKey of Object.keys(list)) {
       const row = asTable(list[rowKey]);
@@ -123,32 +124,23 @@ export function readSavedPools(info: LuaTable, flavor: Flavor, maps: AccountMapL
       const fish = readFishCounts(asTable(row['fish']));
       const synced = row['synced'] === true;
       if (count <= 0 && !synced && !anyCaught(fish)) continue;
+      const id = idPrefix + rowKey;
+      const subzoneName = subzoneNames.get(numberField(row, 'sidx', 0)) ?? zoneName;
+      const xPct = roundHalfAwayFromZero(x * 100, 2);
+      const yPct = roundHalfAwayFromZero(y * 100, 2);
       const name = textField(row, 'name', 'Fishing School');
       const kindCode = numberField(row, 'kind', 0);
-      const pool: FishingPool = {
-        id: idPrefix + rowKey,
-        flavor,
-        mapId,
-        zoneName,
-        subzoneName: subzoneNames.get(numberField(row, 'sidx', 0)) ?? zoneName,
-        xPct: roundHalfAwayFromZero(x * 100, 2),
-        yPct: roundHalfAwayFromZero(y * 100, 2),
-        name,
-        kindCode,
-        category: classify(kindCode, name),
-        count,
-        lastTimestamp: lastTimestampOf(row),
-        fish,
-        source: 'savedvars',
-      };
-      if (meta && meta.instanceId >= 0) {
-        const world = zonePctToWorld(meta, pool.xPct, pool.yPct);
-        if (world) {
-          pool.instanceId = meta.instanceId;
-          pool.worldNorth = world.north;
-          pool.worldWest = world.west;
-        }
-      }
+      const category = classify(kindCode, name);
+      const lastTimestamp = lastTimestampOf(row);
+      const world = placing ? zonePctToWorld(placing, xPct, yPct) : null;
+      // One literal per shape: a pool built whole costs a good deal less than one grown field by field.
+      const pool: FishingPool =
+        placing && world
+          ? {
+              id, flavor, mapId, zoneName, subzoneName, xPct, yPct, name, kindCode, category, count, lastTimestamp, fish, source: 'savedvars',
+              instanceId: placing.instanceId, worldNorth: world.north, worldWest: world.west,
+            }
+          : { id, flavor, mapId, zoneName, subzoneName, xPct, yPct, name, kindCode, category, count, lastTimestamp, fish, source: 'savedvars' };
       if (truthOf(row['spottedTimestamp'])) {
         const spotted = rawNumberField(row, 'spottedTimestamp', 0);
         if (Number.isFinite(spotted)) pool.spottedTimestamp = spotted;
