@@ -3,6 +3,7 @@ import type { MapMeta } from '../shared/model/atlas.js';
 import type { FishingPool } from '../shared/model/companion.js';
 import type { Flavor } from '../shared/model/flavor.js';
 import { mergeOwnedPools, type ExtraPool } from './poolMerge.js';
+import { isItemIdText } from './savedvars/itemIdText.js';
 
 /**
  * The key that notes and hidden pools hang on: edition, map and the zone position to a tenth of
@@ -16,8 +17,6 @@ export function poolKeyOf(pool: Pick<FishingPool, 'flavor' | 'mapId' | 'xPct' | 
   return poolNoteKey(pool.flavor, pool.mapId, pool.xPct, pool.yPct);
 }
 
-const ITEM_ID = /^\d+$/;
-
 /** A count as the merge may compare it: anything but a finite number reads 0. */
 export function finiteCount(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -27,8 +26,9 @@ export function finiteCount(value: unknown): number {
 export function cleanFishCounts(fish: unknown): Record<string, number> {
   const clean = Object.create(null) as Record<string, number>;
   if (typeof fish !== 'object' || fish === null || Array.isArray(fish)) return clean;
-  for (const [itemId, count] of Object.entries(fish)) {
-    if (ITEM_ID.test(itemId)) clean[itemId] = finiteCount(count);
+  const counts = fish as Record<string, unknown>;
+  for (const itemId of Object.keys(counts)) {
+    if (isItemIdText(itemId)) clean[itemId] = finiteCount(counts[itemId]);
   }
   return clean;
 }
