@@ -91,11 +91,12 @@ export interface VisiblePoolContext {
 
 /**
  * The merged pools the page may show: hidden ones left out, world positions filled from the
- * maps where missing, notes attached. Works on the merge's own copies.
+ * maps where missing, notes attached. Works on the merge's own list and copies, which it keeps
+ * in order and returns with the hidden pools taken out.
  */
 export function visiblePools(merged: FishingPool[], context: VisiblePoolContext): FishingPool[] {
-  const shown: FishingPool[] = [];
   const keyed = context.hiddenKeys.size > 0 || Object.keys(context.notes).length > 0;
+  let shown = 0;
   for (const pool of merged) {
     const key = keyed ? poolKeyOf(pool) : '';
     if (keyed && context.hiddenKeys.has(key)) continue;
@@ -103,9 +104,10 @@ export function visiblePools(merged: FishingPool[], context: VisiblePoolContext)
     const note = keyed && Object.prototype.hasOwnProperty.call(context.notes, key) ? context.notes[key] : undefined;
     if (typeof note === 'string' && note !== '') pool.note = note;
     else if (pool.note !== undefined) delete pool.note;
-    shown.push(pool);
+    merged[shown++] = pool;
   }
-  return shown;
+  merged.length = shown;
+  return merged;
 }
 
 function fillWorldPosition(pool: FishingPool, maps: Readonly<Record<number, MapMeta>>): void {
