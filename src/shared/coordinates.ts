@@ -30,7 +30,8 @@ export interface ZonePoint {
  */
 export function zonePctToWorld(map: MapBounds, xPct: number, yPct: number): WorldPoint | null {
   const { north0, west0, north1, west1 } = map;
-  if (![north0, west0, north1, west1].every(Number.isFinite)) return null;
+  // Called once per pool on every snapshot, so the check allocates nothing.
+  if (!Number.isFinite(north0) || !Number.isFinite(west0) || !Number.isFinite(north1) || !Number.isFinite(west1)) return null;
   return {
     north: north0 + ((north1 - north0) * yPct) / 100,
     west: west0 + ((west1 - west0) * xPct) / 100,
