@@ -2,9 +2,9 @@ import { mkdirSync, rmSync } from 'node:fs';
 import type { StripWatcherStats } from '../../shared/model/live.js';
 import type { BridgeDiagnostics } from '../../shared/model/snapshot.js';
 import type { CaptureSource } from '../../shared/pageApi.js';
-import type { RequestHandlers } from '../pageApiHost.js';
-import { walkCacheStats } from '../tileCache.js';
-import { getTileCacheBaseDir } from '../tileCacheFolders.js';
+import type { RequestHandlers } from './pageApiHost.js';
+import { walkCacheStats } from '../assets/tileCache.js';
+import { getTileCacheBaseDir } from '../assets/tileCacheFolders.js';
 import type { HandlerDeps } from './handlerHost.js';
 
 /** A guess that is never worse than nothing: each part that cannot be computed reads as its zero. */
