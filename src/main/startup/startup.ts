@@ -3,6 +3,11 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { mergeSettings } from '../../shared/settings.js';
 import { AssetScheme, registerAssetProtocol } from '../assets/assetScheme.js';
+import { SignalAddonInstaller } from '../bridge/signalAddonInstaller.js';
+import { autoProvisionMissingSignalAddons, cleanDirtySignalSlotsOnBoot } from '../bridge/signalHousekeeping.js';
+import { signalRequestHandlers } from '../requestHandlers/signalRequests.js';
+import { nodeAccountFiles } from '../snapshot/snapshotAccount.js';
+import { pushFreshSnapshot } from '../snapshot/snapshotPush.js';
 import { CascStore } from '../casc/storage/cascStore.js';
 import { ItemDbService } from '../casc/items/itemDbService.js';
 import { MapRegistry } from '../casc/atlas/mapRegistry.js';
@@ -143,10 +148,9 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
 
     // The page's screen-capture source choice plugs in here, with the live link.
 
-    // Command slots left dirty are reset to idle fonts here, with the live link; the save stays.
-    stateStore.save();
-
     const services = context.services;
+    cleanDirtySignalSlotsOnBoot({ discoverFlavors: () => services.casc.discoverFlavors(), stateStore });
+
     const assetScheme = new AssetScheme({
       casc: services.casc,
       mapRegistry: services.mapRegistry,
@@ -159,7 +163,16 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
     const core = wireCore(context);
     pageApi.registerAll(hubRequestHandlers(context));
     pageApi.registerAll(core.requestHandlers);
-    // The live-link and signal add-on handlers register here as they are built.
+    const signalInstaller = new SignalAddonInstaller();
+    pageApi.registerAll(
+      signalRequestHandlers({
+        host: context,
+        accountFiles: nodeAccountFiles,
+        installer: signalInstaller,
+        pushSignalProgress: (progress) => context.pushToPage('signalProgress', progress),
+      }),
+    );
+    // The live-link handlers register here as they are built.
 
     core.setupSavedVarsWatcher();
     // The strip watcher starts here.
@@ -182,7 +195,7 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
       });
       void lifecycle.quit(code);
     } else {
-      startDesktopExtras(context, lifecycle);
+      startDesktopExtras(context, lifecycle, signalInstaller);
     }
   } catch (err) {
     await lifecycle.quit(1);
@@ -198,12 +211,20 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
 }
 
 /** Tray, hotkeys, add-on provisioning and the hub: everything the self-check run leaves out. */
-function startDesktopExtras(context: CompanionContext, lifecycle: Lifecycle): void {
+function startDesktopExtras(context: CompanionContext, lifecycle: Lifecycle, signalInstaller: SignalAddonInstaller): void {
   context.syncTray();
   context.syncGlobalHotkeys();
   context.shell.globalShortcuts.onInjectedAction?.((action) => void handleGlobalHotkeyAction(context, action));
 
-  // Missing signal add-ons are provisioned here, in the background.
+  const services = context.services;
+  if (services) {
+    void autoProvisionMissingSignalAddons({
+      discoverFlavors: () => services.casc.discoverFlavors(),
+      stateStore: context.stateStore,
+      installer: signalInstaller,
+      pushFreshSnapshot: () => void pushFreshSnapshot(context),
+    });
+  }
 
   const hub = context.hubSyncService;
   if (hub) {
