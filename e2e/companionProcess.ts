@@ -35,13 +35,15 @@ export function companionEnv(root: string, extra: NodeJS.ProcessEnv = {}): NodeJ
 export interface LaunchOptions {
   /** Runs before the companion starts, to put files (a state file, say) into its folders. */
   prepare?: (folders: { root: string; roaming: string }) => void;
+  /** More environment for the companion. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export async function launchCompanion(options: LaunchOptions = {}): Promise<CompanionUnderTest> {
   const root = mkdtempSync(join(tmpdir(), 'cvl-e2e-'));
   const roaming = join(root, 'roaming');
   options.prepare?.({ root, roaming });
-  const env = companionEnv(root, { CVL_TEST_HOOKS: '1' });
+  const env = companionEnv(root, { CVL_TEST_HOOKS: '1', ...options.env });
   delete env.COMPANION_SELF_CHECK;
   const child = spawn(process.execPath, [MAIN_ENTRY], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';

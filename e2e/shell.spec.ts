@@ -18,7 +18,8 @@ test('opens its window on the page and answers requests and pushes through cvlCo
   await expect(page).toHaveTitle('Corvala — Tresswold');
   await expect(page.locator('#loading-text')).toHaveText('Loading Tresswold…');
 
-  expect(await page.evaluate(() => window.cvlCompanion?.getHubStatus())).toBeNull();
+  // The default hub address never resolves: the client reports that, and nothing leaves the machine.
+  expect(await page.evaluate(() => window.cvlCompanion?.getHubStatus())).toMatchObject({ connected: false, updateState: 'idle' });
   expect(await page.evaluate(() => 'isWebAtlas' in (window.cvlCompanion ?? {}))).toBe(false);
 
   await page.evaluate(() => {
@@ -46,7 +47,7 @@ test('a request of the wrong shape answers an error and the main process goes on
   expect(wrongShape).toBe('getAvailableQuests: argument 2 (mapId) must be a finite number');
   const asRecord = await page.evaluate(() => window.cvlCompanion!.installSignalBridge(42 as unknown as 'forever'));
   expect(asRecord).toEqual({ ok: false, error: 'installSignalBridge: argument 1 (flavor) must be a text' });
-  expect(await page.evaluate(() => window.cvlCompanion!.getHubStatus())).toBeNull();
+  expect(await page.evaluate(() => window.cvlCompanion!.getHubStatus())).toMatchObject({ connected: false });
 });
 
 test('a request without the cookie, from another host, or a socket from a foreign origin gets 403', async () => {

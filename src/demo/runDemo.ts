@@ -1,11 +1,13 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startCompanion } from '../main/startup/startup.js';
+import { findApplicationDir } from '../main/startup/startupContext.js';
+import { startDemoHub } from './demoHub.js';
 import { STATE_DIR_NAME, roamingAppDataDir } from '../main/state/stateStore.js';
 
-// Starts the companion on the demo world, with the hub switched off.
+// Starts the companion on the demo world, talking to a stand-in hub on loopback.
 
 const DEMO_WORLD_DIR = 'demo-world';
 
@@ -20,6 +22,11 @@ async function loadDemoWorldWriter(): Promise<DemoWorldWriter | null> {
   } catch {
     return null;
   }
+}
+
+function packageVersion(): string {
+  const pkg = JSON.parse(readFileSync(join(findApplicationDir(), 'package.json'), 'utf8')) as { version?: string };
+  return pkg.version ?? '0.0.0';
 }
 
 async function main(): Promise<void> {
@@ -37,11 +44,17 @@ async function main(): Promise<void> {
     process.stderr.write('This build has no demo world yet; the companion starts on an empty state.\n');
   }
 
-  const companion = await startCompanion({ gameRoot, hubEnabled: false });
+  const demoHub = await startDemoHub(packageVersion());
+  const companion = await startCompanion({
+    gameRoot,
+    settingsPatch: { hubUrl: demoHub.hub.url, cloudSyncEnabled: true, partyRadarEnabled: true },
+  });
   const quit = () => void companion.quit();
   process.once('SIGINT', quit);
   process.once('SIGTERM', quit);
-  process.exit(await companion.exited);
+  const code = await companion.exited;
+  await demoHub.stop();
+  process.exit(code);
 }
 
 main().catch((err: unknown) => {

@@ -18,10 +18,9 @@ export interface CoreWiring {
   setupSavedVarsWatcher(): void;
 }
 
-/** The hub client's cached community data, once a hub client that keeps it exists. */
+/** The hub client's cached community data, while a hub client exists. */
 function cachedCommunity(context: CompanionContext, flavor: Flavor): CommunityBucket | null {
-  const hub = context.hubSyncService as { getCachedCommunity?: (flavor: Flavor) => CommunityBucket | null } | null;
-  return hub?.getCachedCommunity?.(flavor) ?? null;
+  return context.hubSyncService?.getCachedCommunity(flavor) ?? null;
 }
 
 /**

@@ -28,6 +28,8 @@ export interface HandlerServices {
 export interface HandlerHubClient {
   scheduleSync(delayMs?: number): void;
   bootstrapNow(): Promise<void>;
+  /** A bootstrap nobody waits for, its failure kept in the hub status. */
+  bootstrapInBackground?(): void;
   syncPartySocket?(): void;
 }
 

@@ -49,7 +49,8 @@ function applySettingChanges(deps: HandlerDeps, before: CompanionSettings, after
   if (hubChanged || (!before.cloudSyncEnabled && after.cloudSyncEnabled)) {
     const hub = host.hubSyncService;
     if (hub) {
-      void hub.bootstrapNow().catch(() => {});
+      if (hub.bootstrapInBackground) hub.bootstrapInBackground();
+      else void hub.bootstrapNow().catch(() => {});
       hub.scheduleSync(SETTINGS_SYNC_DELAY_MS);
     }
   }

@@ -188,7 +188,7 @@ describe('startCompanion', () => {
   });
 
   it('answers the hub requests as they stand without a hub client', async () => {
-    await start();
+    await start({ hubEnabled: false });
     const page = await connectPage(shell.window!.loadedUrl!);
     page.socket.send(JSON.stringify({ t: 'req', id: 1, m: 'getHubStatus', a: [] }));
     page.socket.send(JSON.stringify({ t: 'req', id: 2, m: 'installUpdateNow', a: [] }));

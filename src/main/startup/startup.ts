@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import type { CompanionSettings } from '../../shared/model/companion.js';
 import { mergeSettings } from '../../shared/settings.js';
 import { AssetScheme, registerAssetProtocol } from '../assets/assetScheme.js';
 import { SignalAddonInstaller } from '../bridge/signalAddonInstaller.js';
@@ -15,6 +16,7 @@ import { TransitService } from '../casc/transit/transitService.js';
 import { WmoCutawayService } from '../casc/cutaways/wmoCutawayService.js';
 import { QuestieDbService } from '../quest/questieDbService.js';
 import { hubRequestHandlers } from '../requestHandlers/hubRequests.js';
+import { buildHubAndUpdater } from './startupHub.js';
 import { PageApiHost } from '../requestHandlers/pageApiHost.js';
 import { wireCore } from '../requestHandlers/coreWiring.js';
 import { runSelfCheck, isSelfCheckRun } from './selfCheck.js';
@@ -51,6 +53,8 @@ export interface CompanionStartOptions {
   gameRoot?: string;
   /** False builds neither the hub client nor the updater. */
   hubEnabled?: boolean;
+  /** Settings laid over the stored ones at start (the demo points the hub at its stand-in). */
+  settingsPatch?: Partial<CompanionSettings>;
   /** Default: a Chromium app window found on PATH or named by `CVL_BROWSER`. */
   shell?: DesktopShell;
   /** Default: the folder of the companion's package.json. */
@@ -81,6 +85,9 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
   const appDir = options.appDir ?? findApplicationDir();
 
   const stateStore = new StateStore(options.roamingAppDataDir ?? roamingAppDataDir(env, process.platform, homedir()));
+  if (options.settingsPatch !== undefined) {
+    stateStore.data.settings = mergeSettings(stateStore.data.settings, options.settingsPatch);
+  }
   if (options.gameRoot !== undefined) {
     stateStore.data.settings = mergeSettings(stateStore.data.settings, { wowRoot: options.gameRoot });
   }
@@ -115,6 +122,7 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
     isAppQuitting: false,
     hubSyncService: null,
     updaterService: null,
+    installUpdateOnQuit: () => {},
     svWatcher: null,
     stripWatcher: null,
     hasUnsavedLivePos: false,
@@ -177,8 +185,7 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
     core.setupSavedVarsWatcher();
     // The strip watcher starts here.
 
-    // The hub client and the updater are built here, into context.hubSyncService and
-    // context.updaterService, unless options.hubEnabled is false.
+    if (options.hubEnabled !== false) buildHubAndUpdater(context, core.snapshots, () => void lifecycle.quit(0));
 
     await createMainWindow(context, server.createLaunchUrl(), {
       onClosed: () => void lifecycle.windowAllClosed(),
@@ -322,6 +329,11 @@ class Lifecycle {
     }
     this.closeFiles();
     await this.server.stop().catch(() => {});
+    try {
+      this.context.installUpdateOnQuit();
+    } catch {
+      // An update that cannot start now is installed by the next quit.
+    }
     this.resolveExited(code);
   }
 

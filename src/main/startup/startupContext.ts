@@ -3,7 +3,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Flavor } from '../../shared/model/flavor.js';
 import type { MapMeta } from '../../shared/model/atlas.js';
+import type { PlayerPos } from '../../shared/model/companion.js';
 import type { CompanionSnapshot, HubStatus } from '../../shared/model/snapshot.js';
+import type { CommunityBucket } from '../snapshot/snapshot.js';
 import type { CompanionPushes, PushKind } from '../../shared/pageApi.js';
 import type { CascStore } from '../casc/storage/cascStore.js';
 import type { ItemDbService } from '../casc/items/itemDbService.js';
@@ -18,16 +20,20 @@ import type { TileCacheRoots } from '../assets/tileCacheFolders.js';
 /** What the core asks of the hub client. */
 export interface HubClient {
   getStatus(): HubStatus;
-  syncNow(): Promise<void>;
+  syncNow(): Promise<unknown>;
   bootstrapNow(): Promise<void>;
   start(): void;
   stop(): void;
   scheduleSync(delayMs?: number): void;
+  syncPartySocket(): void;
+  sendLivePosition(pos: PlayerPos): void;
+  getCachedCommunity(flavor: Flavor): CommunityBucket | null;
 }
 
 /** What the core asks of the auto-updater. */
 export interface Updater {
   checkNow(): Promise<void>;
+  configureFeed(): void;
   installNow(): Promise<{ ok: true } | { ok: false; error: string }>;
 }
 
@@ -65,6 +71,8 @@ export interface CompanionContext {
   isAppQuitting: boolean;
   hubSyncService: HubClient | null;
   updaterService: Updater | null;
+  /** Installs a downloaded update as the app quits, where the platform allows it. */
+  installUpdateOnQuit: () => void;
   svWatcher: Closable | null;
   stripWatcher: Stoppable | null;
   hasUnsavedLivePos: boolean;

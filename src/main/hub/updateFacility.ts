@@ -1,0 +1,112 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { assertResolvableHost } from './hubAddresses.js';
+import { compareVersions, isTrustedUpdateUrl, parseLatestYml, type FeedRelease } from './updateFeed.js';
+
+/** What the update facility reports while it checks and downloads. */
+export interface UpdateFacilityListener {
+  checking(): void;
+  available(version: string): void;
+  notAvailable(version: string): void;
+  progress(percent: number): void;
+  downloaded(version: string): void;
+  error(message: string): void;
+}
+
+export interface UpdateFacilityOptions {
+  currentVersion: string;
+  /** Where downloaded installers are kept. */
+  downloadDir: string;
+  platform: NodeJS.Platform;
+  fetch: typeof fetch;
+  /** Starts the installer (Windows only); the app then quits. */
+  runInstaller(path: string, silent: boolean): void;
+  listener: UpdateFacilityListener;
+}
+
+/**
+ * Our generic update facility: reads `latest.yml` below the feed address, downloads a newer
+ * installer in the background, checks its SHA-512 before calling it downloaded, and installs it on
+ * quit (Windows only). A lower version than the running one is never offered.
+ */
+export class UpdateFacility {
+  private feedUrl = '';
+  private downloadedPath: string | null = null;
+
+  constructor(private readonly options: UpdateFacilityOptions) {}
+
+  setFeedURL(url: string): void {
+    const parsed = new URL(url);
+    assertResolvableHost(parsed.href);
+    if (!isTrustedUpdateUrl(parsed)) throw new Error(`Refusing an update feed over ${parsed.protocol.replace(':', '')}`);
+    this.feedUrl = parsed.href;
+  }
+
+  get hasDownloadedUpdate(): boolean {
+    return this.downloadedPath !== null;
+  }
+
+  async checkForUpdates(): Promise<void> {
+    const { listener } = this.options;
+    if (this.feedUrl === '') throw new Error('No update feed is set');
+    listener.checking();
+    const release = await this.fetchRelease();
+    if (compareVersions(release.version, this.options.currentVersion) <= 0) {
+      listener.notAvailable(release.version);
+      return;
+    }
+    listener.available(release.version);
+    void this.download(release).catch((err: unknown) => listener.error(err instanceof Error ? err.message : String(err)));
+  }
+
+  /** Runs the downloaded installer and answers; the caller quits the app. */
+  quitAndInstall(silent = false): void {
+    if (this.options.platform !== 'win32') throw new Error('Installing updates is only supported on Windows.');
+    if (this.downloadedPath === null) throw new Error('No update has been downloaded.');
+    this.options.runInstaller(this.downloadedPath, silent);
+  }
+
+  /** On quit a downloaded update is installed without asking (Windows only). */
+  installOnQuit(): void {
+    if (this.options.platform === 'win32' && this.downloadedPath !== null) this.options.runInstaller(this.downloadedPath, true);
+  }
+
+  private async fetchRelease(): Promise<FeedRelease> {
+    const feed = this.feedUrl.endsWith('/') ? this.feedUrl : this.feedUrl + '/';
+    const reply = await this.options.fetch(new URL('latest.yml', feed), { redirect: 'error' });
+    if (!reply.ok) throw new Error(`The update feed answered HTTP ${reply.status}`);
+    return parseLatestYml(await reply.text(), this.feedUrl);
+  }
+
+  private async download(release: FeedRelease): Promise<void> {
+    const { listener } = this.options;
+    const reply = await this.options.fetch(release.url, { redirect: 'error' });
+    if (!reply.ok || !reply.body) throw new Error(`The update download answered HTTP ${reply.status}`);
+    const total = release.size ?? (Number(reply.headers.get('content-length')) || 0);
+    const hash = createHash('sha512');
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    listener.progress(0);
+    for await (const chunk of reply.body as unknown as AsyncIterable<Uint8Array>) {
+      hash.update(chunk);
+      chunks.push(chunk);
+      received += chunk.length;
+      if (total > 0) listener.progress(Math.min(100, (100 * received) / total));
+    }
+    if (hash.digest('base64') !== release.sha512) throw new Error('The downloaded update does not match its SHA-512 checksum');
+    const dir = join(this.options.downloadDir, release.version.replace(/[^A-Za-z0-9._-]/g, '_'));
+    mkdirSync(dir, { recursive: true });
+    const path = join(dir, release.fileName);
+    const temp = `${path}.download`;
+    try {
+      writeFileSync(temp, Buffer.concat(chunks));
+      renameSync(temp, path);
+    } catch (err) {
+      rmSync(temp, { force: true });
+      throw err;
+    }
+    this.downloadedPath = path;
+    listener.downloaded(release.version);
+  }
+}
