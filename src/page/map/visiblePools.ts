@@ -1,0 +1,210 @@
+import type { FishingPool } from '../../shared/model/companion.js';
+import type { MapMode, PanePoint, PaneSize } from './mapCamera.js';
+import { FALLBACK_CLUSTER_COLOR, POOL_CATEGORY_COLORS } from './poolColors.js';
+
+// Pools on the map: first the ones that pass the filters and lie on the map shown (on screen or
+// not), then, from those near the pane, pins and low-zoom clusters.
+
+/** One visible pool on the pane. */
+export interface PoolPin {
+  pool: FishingPool;
+  sx: number;
+  sy: number;
+  weight: number;
+}
+
+export interface PoolCluster {
+  type: 'cluster';
+  id: string;
+  sx: number;
+  sy: number;
+  count: number;
+  color: string;
+}
+
+export type PinOrCluster = ({ type: 'pin' } & PoolPin) | PoolCluster;
+
+export interface PoolFilter {
+  minPoolCatches: number;
+  selectedPoolId: string | null;
+  selectedFishId: string | null;
+}
+
+export type ZoneProjector = (
+  mapId: number,
+  xPct: number,
+  yPct: number,
+  north?: number,
+  west?: number,
+  instanceId?: number,
+) => PanePoint | null;
+
+export function computeVisiblePools(pools: readonly FishingPool[], filter: PoolFilter, project: ZoneProjector): PoolPin[] {
+  const visible: PoolPin[] = [];
+  const fishId = filter.selectedFishId;
+  for (const pool of pools) {
+    const exempt = pool.source === 'custom' || pool.id === filter.selectedPoolId;
+    if (pool.count < filter.minPoolCatches && !exempt) continue;
+    const fishCount = fishId ? pool.fish[fishId] : undefined;
+    if (fishId && !(typeof fishCount === 'number' && fishCount > 0)) continue;
+    const point = project(pool.mapId, pool.xPct, pool.yPct, pool.worldNorth, pool.worldWest, pool.instanceId);
+    if (!point) continue;
+    const weight = fishId ? (fishCount ?? 1) : Math.max(1, pool.count);
+    visible.push({ pool, sx: point.sx, sy: point.sy, weight });
+  }
+  return visible;
+}
+
+const PANE_MARGIN_PX = 24;
+const CLUSTER_RADIUS_PX = 36;
+const CLUSTER_RADIUS_SQ = CLUSTER_RADIUS_PX * CLUSTER_RADIUS_PX;
+
+export function clusteringOn(clusterPins: boolean, mapMode: MapMode, zoom: number): boolean {
+  return clusterPins && zoom < (mapMode === 'terrain' ? 0.85 : 0.72);
+}
+
+export function pinsNearPane(visible: readonly PoolPin[], pane: PaneSize): PoolPin[] {
+  return visible.filter(
+    (p) => p.sx >= -PANE_MARGIN_PX && p.sx <= pane.w + PANE_MARGIN_PX && p.sy >= -PANE_MARGIN_PX && p.sy <= pane.h + PANE_MARGIN_PX,
+  );
+}
+
+/** A group of pools; its centre is the mean of its members' points. */
+interface PinGroup {
+  members: PoolPin[];
+  sumX: number;
+  sumY: number;
+  cx: number;
+  cy: number;
+  /** The selected pool's group: nothing joins it. */
+  closed: boolean;
+}
+
+function openGroup(pin: PoolPin, closed: boolean): PinGroup {
+  return { members: [pin], sumX: pin.sx, sumY: pin.sy, cx: pin.sx, cy: pin.sy, closed };
+}
+
+function joinGroup(group: PinGroup, pin: PoolPin): void {
+  group.members.push(pin);
+  group.sumX += pin.sx;
+  group.sumY += pin.sy;
+  group.cx = group.sumX / group.members.length;
+  group.cy = group.sumY / group.members.length;
+}
+
+const withinRadius = (group: PinGroup, pin: PoolPin) => {
+  const dx = group.cx - pin.sx;
+  const dy = group.cy - pin.sy;
+  return dx * dx + dy * dy <= CLUSTER_RADIUS_SQ;
+};
+
+/** The plain greedy rule: each pool joins the first open group within reach, in opening order. */
+export function groupPinsPlain(pins: readonly PoolPin[], selectedPoolId: string | null): PinGroup[] {
+  const groups: PinGroup[] = [];
+  for (const pin of pins) {
+    if (pin.pool.id === selectedPoolId) {
+      groups.push(openGroup(pin, true));
+      continue;
+    }
+    const group = groups.find((g) => !g.closed && withinRadius(g, pin));
+    if (group) joinGroup(group, pin);
+    else groups.push(openGroup(pin, false));
+  }
+  return groups;
+}
+
+/**
+ * The same rule through a grid of cells one reach wide, keyed by each group's current centre: only
+ * the 3 × 3 cells around a pool can hold a group within reach, and among those the one opened
+ * first wins, exactly as in the plain rule.
+ */
+export function groupPinsGrid(pins: readonly PoolPin[], selectedPoolId: string | null): PinGroup[] {
+  const groups: PinGroup[] = [];
+  const cells = new Map<number, number[]>();
+  const cellOf = (x: number, y: number) => (Math.floor(y / CLUSTER_RADIUS_PX) + 1024) * 4096 + Math.floor(x / CLUSTER_RADIUS_PX) + 1024;
+  const groupCell: number[] = [];
+  const addToCell = (cell: number, index: number) => {
+    const list = cells.get(cell);
+    if (list) list.push(index);
+    else cells.set(cell, [index]);
+  };
+  for (const pin of pins) {
+    if (pin.pool.id === selectedPoolId) {
+      groups.push(openGroup(pin, true));
+      groupCell.push(-1);
+      continue;
+    }
+    const home = cellOf(pin.sx, pin.sy);
+    let best = -1;
+    for (let dy = -1; dy <= 1; dy++) {
+      for (let dx = -1; dx <= 1; dx++) {
+        const list = cells.get(home + dy * 4096 + dx);
+        if (!list) continue;
+        for (const index of list) {
+          if ((best === -1 || index < best) && withinRadius(groups[index]!, pin)) best = index;
+        }
+      }
+    }
+    if (best === -1) {
+      groups.push(openGroup(pin, false));
+      groupCell.push(home);
+      addToCell(home, groups.length - 1);
+      continue;
+    }
+    const group = groups[best]!;
+    joinGroup(group, pin);
+    const moved = cellOf(group.cx, group.cy);
+    if (moved !== groupCell[best]) {
+      const list = cells.get(groupCell[best]!)!;
+      list.splice(list.indexOf(best), 1);
+      groupCell[best] = moved;
+      addToCell(moved, best);
+    }
+  }
+  return groups;
+}
+
+/** Colour of the most common category; on a tie, of the one met first (a Map keeps first-seen order). */
+function clusterColor(members: readonly PoolPin[]): string {
+  const counts = new Map<string, number>();
+  for (const { pool } of members) counts.set(pool.category, (counts.get(pool.category) ?? 0) + 1);
+  let best: string | undefined;
+  let bestCount = 0;
+  for (const [category, count] of counts) {
+    if (count > bestCount) {
+      best = category;
+      bestCount = count;
+    }
+  }
+  return (best !== undefined && POOL_CATEGORY_COLORS[best as keyof typeof POOL_CATEGORY_COLORS]) || FALLBACK_CLUSTER_COLOR;
+}
+
+function groupsToEntries(groups: readonly PinGroup[]): PinOrCluster[] {
+  return groups.map((group) => {
+    if (group.members.length === 1) return { type: 'pin', ...group.members[0]! };
+    const count = group.members.length;
+    return {
+      type: 'cluster',
+      id: `cl:${Math.round(group.cx)}:${Math.round(group.cy)}:${count}`,
+      sx: group.cx,
+      sy: group.cy,
+      count,
+      color: clusterColor(group.members),
+    };
+  });
+}
+
+export interface PinLayoutInput {
+  visible: readonly PoolPin[];
+  pane: PaneSize;
+  clusterPins: boolean;
+  mapMode: MapMode;
+  zoom: number;
+  selectedPoolId: string | null;
+}
+
+export function computePinsAndClusters(input: PinLayoutInput, group = groupPinsGrid): PinOrCluster[] {
+  const near = pinsNearPane(input.visible, input.pane);
+  if (!clusteringOn(input.clusterPins, input.mapMode, input.zoom)) return near.map((pin) => ({ type: 'pin', ...pin }));
+  return groupsToEntries(group(near, input.selectedPoolId));
+}
