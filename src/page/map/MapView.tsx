@@ -1,0 +1,247 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { WmoCutaway } from '../../shared/model/cutaway.js';
+import { resolveOpenWorldPlayerPos } from '../../shared/instanceProjection.js';
+import { getCompanionApi } from '../bridge/companionClient.js';
+import { cutawayOpacity, cutawayTileRect, CutawayRequests, type CutawayFetch } from './cutaways.js';
+import { FrameScheduler } from './frameScheduler.js';
+import {
+  fitView,
+  INITIAL_CAMERA,
+  INITIAL_PANE,
+  paneSizeOf,
+  projectZonePoint,
+  shownContinentOf,
+  zoomAtPoint,
+  type MapCamera,
+  type MapScene,
+  type PaneSize,
+} from './mapCamera.js';
+import { drawMapCanvas, type MapDrawFrame } from './mapCanvas.js';
+import { MapZoomButtons } from './MapZoomButtons.js';
+import { BUTTON_ZOOM_FACTOR, draggedCamera, NO_DRAG, startDrag, WheelSteps, type DragState } from './mapPointer.js';
+import type { MapViewProps } from './mapViewProps.js';
+import { INITIAL_RECENTRE_MEMORY, recentre, viewKeyOf, type RecentreMemory } from './recentre.js';
+import { computeSpawnDots } from './spawnDots.js';
+import { browserImageLoader, TileImageCache } from './tileImageCache.js';
+import { computePinsAndClusters, computeVisiblePools, type ZoneProjector } from './visiblePools.js';
+
+const noCutaways: CutawayFetch = () => Promise.resolve([]);
+
+function defaultCutawayFetch(): CutawayFetch {
+  const api = getCompanionApi();
+  return api ? (...args) => api.getWmoCutaways(...args) : noCutaways;
+}
+
+/** The atlas: terrain or zone art on a canvas, with pan, wheel zoom and the zoom buttons. */
+export function MapView(props: MapViewProps) {
+  const paneRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [measuredPane, setMeasuredPane] = useState<PaneSize | null>(null);
+  const pane = measuredPane ?? INITIAL_PANE;
+  const [camera, setCameraState] = useState<MapCamera>(INITIAL_CAMERA);
+  const cameraRef = useRef<MapCamera>(camera);
+  const setCamera = useCallback((next: MapCamera) => {
+    cameraRef.current = next;
+    setCameraState(next);
+  }, []);
+  const [cutawayList, setCutawayList] = useState<readonly WmoCutaway[]>([]);
+  const [dragging, setDragging] = useState(false);
+  const dragRef = useRef<DragState>(NO_DRAG);
+  const frameRef = useRef<MapDrawFrame | null>(null);
+  const layerRef = useRef<CanvasRenderingContext2D | null>(null);
+
+  const scheduler = useMemo(
+    () =>
+      new FrameScheduler(
+        (callback) => requestAnimationFrame(callback),
+        () => paintFrame(canvasRef.current, frameRef.current, cache),
+      ),
+    [],
+  );
+  const cache = useMemo(() => new TileImageCache(browserImageLoader, () => scheduler.request()), [scheduler]);
+  const cutawayRequests = useMemo(
+    () => new CutawayRequests(props.requestCutaways ?? defaultCutawayFetch(), (list) => setCutawayList(list)),
+    [],
+  );
+
+  const assetEpoch = props.assetEpoch ?? 0;
+  const epochRef = useRef(assetEpoch);
+  if (epochRef.current !== assetEpoch) {
+    epochRef.current = assetEpoch;
+    cache.dropMisses();
+  }
+
+  // The pane is measured before the first recentring, so the first fit sees the real size.
+  useLayoutEffect(() => {
+    const el = paneRef.current;
+    if (!el) return;
+    setMeasuredPane(paneSizeOf(el.clientWidth, el.clientHeight));
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (!box) return;
+      const next = paneSizeOf(box.width, box.height);
+      setMeasuredPane((old) => (old && old.w === next.w && old.h === next.h ? old : next));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // Resizing a canvas clears it, so it happens only when the pane changes.
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    canvas.width = pane.w;
+    canvas.height = pane.h;
+    if (!layerRef.current) layerRef.current = document.createElement('canvas').getContext('2d');
+    if (layerRef.current) {
+      layerRef.current.canvas.width = pane.w;
+      layerRef.current.canvas.height = pane.h;
+    }
+  }, [pane.w, pane.h]);
+
+  const { flavor, mapMode, continents, maps, selectedContinentId, selectedMapId } = props;
+  const selectedMap = maps[selectedMapId];
+  const shownContinent = useMemo(() => shownContinentOf(continents, selectedContinentId), [continents, selectedContinentId]);
+  const scene: MapScene = useMemo(
+    () => ({ mapMode, camera, pane, selectedContinentId, selectedMapId, selectedMap, maps }),
+    [mapMode, camera, pane, selectedContinentId, selectedMapId, selectedMap, maps],
+  );
+  const playerPos = useMemo(
+    () => (props.livePos ? resolveOpenWorldPlayerPos(props.livePos, continents, maps, props.instanceEntrances).pos : null),
+    [props.livePos, continents, maps, props.instanceEntrances],
+  );
+
+  const fit = useCallback(
+    () => fitView({ mapMode, pane, camera: cameraRef.current, selectedMap, selectedContinentId, shownContinent }),
+    [mapMode, pane, selectedMap, selectedContinentId, shownContinent],
+  );
+
+  const recentreMemory = useRef<RecentreMemory>(INITIAL_RECENTRE_MEMORY);
+  const viewKey = viewKeyOf(flavor, mapMode, selectedContinentId, selectedMapId);
+  useLayoutEffect(() => {
+    if (!measuredPane) return;
+    const result = recentre(recentreMemory.current, {
+      viewKey,
+      centerTrigger: props.centerTrigger,
+      followPlayer: props.followPlayer,
+      camera: cameraRef.current,
+      fit,
+      mapMode,
+      player: playerPos,
+      selectedMapId,
+      selectedMap,
+      selectedContinentId,
+      maps,
+    });
+    recentreMemory.current = result.memory;
+    if (result.camera) setCamera(result.camera);
+  }, [measuredPane !== null, viewKey, props.centerTrigger, props.followPlayer, playerPos, selectedMap, shownContinent, maps, fit]);
+
+  const cutawayRect = useMemo(
+    () =>
+      cutawayTileRect({ caveXrayMode: props.caveXrayMode, mapMode, camera, pane, continents, shownContinent, selectedMapId, selectedMap }),
+    [props.caveXrayMode, mapMode, camera, pane, continents, shownContinent, selectedMapId, selectedMap],
+  );
+  useEffect(() => cutawayRequests.update(flavor, props.caveXrayMode, cutawayRect), [flavor, props.caveXrayMode, cutawayRect]);
+
+  const project: ZoneProjector = useCallback((...args) => projectZonePoint(scene, ...args), [scene]);
+  const visiblePools = useMemo(
+    () =>
+      computeVisiblePools(
+        props.pools,
+        { minPoolCatches: props.minPoolCatches, selectedPoolId: props.selectedPoolId, selectedFishId: props.selectedFishId },
+        project,
+      ),
+    [props.pools, props.minPoolCatches, props.selectedPoolId, props.selectedFishId, project],
+  );
+  const poolsShown = props.atlasMode === 'fishing' || props.showPoolsInQuestMode;
+  // Computed here for the pin overlay, which draws them.
+  useMemo(
+    () =>
+      computePinsAndClusters({
+        visible: visiblePools,
+        pane,
+        clusterPins: props.clusterPins,
+        mapMode,
+        zoom: camera.zoom,
+        selectedPoolId: props.selectedPoolId,
+      }),
+    [visiblePools, pane, props.clusterPins, mapMode, camera.zoom, props.selectedPoolId],
+  );
+  const spawnDots = useMemo(
+    () => (props.atlasMode === 'quest' ? computeSpawnDots(props.quests, props.selectedQuestId, project) : []),
+    [props.atlasMode, props.quests, props.selectedQuestId, project],
+  );
+
+  const opacity = cutawayOpacity(mapMode, camera.zoom, props.mountainOpacity);
+  const layer = layerRef.current;
+  frameRef.current = {
+    scene,
+    flavor,
+    assetEpoch,
+    shownContinent,
+    getTileImage: (url) => cache.getTileImage(url),
+    cutaways:
+      props.caveXrayMode !== 'off' && opacity > 0.01 && cutawayList.length > 0 && layer ? { list: cutawayList, opacity, layer } : null,
+    heatmap: poolsShown && props.showHeatmap ? { pins: visiblePools, radiusScale: props.heatmapRadiusScale } : null,
+    spawnDots: props.atlasMode === 'quest' ? { dots: spawnDots, pinScale: props.pinScale } : null,
+  };
+  useEffect(() => scheduler.request());
+
+  // The wheel listener must not be passive, or the page would scroll along.
+  const wheelSteps = useMemo(() => new WheelSteps(), []);
+  const zoomStateRef = useRef({ mapMode, pane });
+  zoomStateRef.current = { mapMode, pane };
+  useEffect(() => {
+    const el = paneRef.current;
+    if (!el) return;
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const factor = wheelSteps.factorOf(event);
+      if (factor === null) return;
+      const box = el.getBoundingClientRect();
+      const { mapMode: mode, pane: size } = zoomStateRef.current;
+      setCamera(zoomAtPoint(mode, cameraRef.current, size, event.clientX - box.left, event.clientY - box.top, factor));
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, []);
+
+  const endDrag = () => {
+    if (!dragRef.current.dragging) return;
+    dragRef.current = NO_DRAG;
+    setDragging(false);
+  };
+  const onMouseDown = (event: MouseEvent) => {
+    if (event.button !== 0) return;
+    dragRef.current = startDrag(event.clientX, event.clientY, cameraRef.current);
+    setDragging(true);
+  };
+  const onMouseMove = (event: MouseEvent) => {
+    const drag = dragRef.current;
+    if (drag.dragging) setCamera(draggedCamera(drag, event.clientX, event.clientY, mapMode, cameraRef.current));
+  };
+  const zoomAtCentre = (factor: number) => setCamera(zoomAtPoint(mapMode, cameraRef.current, pane, pane.w / 2, pane.h / 2, factor));
+
+  return (
+    <div
+      ref={paneRef}
+      class="map-pane"
+      style={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden', cursor: dragging ? 'grabbing' : 'grab' }}
+      onMouseDown={onMouseDown}
+      onMouseMove={onMouseMove}
+      onMouseUp={endDrag}
+      onMouseLeave={endDrag}
+    >
+      <canvas ref={canvasRef} class="map-canvas" style={{ position: 'absolute', left: 0, top: 0, width: `${pane.w}px`, height: `${pane.h}px` }} />
+      <MapZoomButtons onZoomIn={() => zoomAtCentre(BUTTON_ZOOM_FACTOR)} onZoomOut={() => zoomAtCentre(1 / BUTTON_ZOOM_FACTOR)} onFit={() => setCamera(fit())} />
+    </div>
+  );
+}
+
+function paintFrame(canvas: HTMLCanvasElement | null, frame: MapDrawFrame | null, cache: TileImageCache): void {
+  const ctx = canvas?.getContext('2d');
+  if (!ctx || !frame) return;
+  cache.beginDraw();
+  drawMapCanvas(ctx, frame);
+}
