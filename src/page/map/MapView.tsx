@@ -9,8 +9,9 @@ import {
   INITIAL_CAMERA,
   INITIAL_PANE,
   paneSizeOf,
-  projectZonePoint,
   shownContinentOf,
+  zonePointWriterOf,
+  zoneProjectorOf,
   zoomAtPoint,
   type MapCamera,
   type MapScene,
@@ -23,7 +24,7 @@ import type { MapViewProps } from './mapViewProps.js';
 import { INITIAL_RECENTRE_MEMORY, recentre, viewKeyOf, type RecentreMemory } from './recentre.js';
 import { computeSpawnDots } from './spawnDots.js';
 import { browserImageLoader, TileImageCache } from './tileImageCache.js';
-import { computePinsAndClusters, computeVisiblePools, type ZoneProjector } from './visiblePools.js';
+import { computePinsAndClusters, computeVisiblePools } from './visiblePools.js';
 
 const noCutaways: CutawayFetch = () => Promise.resolve([]);
 
@@ -144,15 +145,16 @@ export function MapView(props: MapViewProps) {
   );
   useEffect(() => cutawayRequests.update(flavor, props.caveXrayMode, cutawayRect), [flavor, props.caveXrayMode, cutawayRect]);
 
-  const project: ZoneProjector = useCallback((...args) => projectZonePoint(scene, ...args), [scene]);
+  const project = useMemo(() => zoneProjectorOf(scene), [scene]);
+  const writeZonePoint = useMemo(() => zonePointWriterOf(scene), [scene]);
   const visiblePools = useMemo(
     () =>
       computeVisiblePools(
         props.pools,
         { minPoolCatches: props.minPoolCatches, selectedPoolId: props.selectedPoolId, selectedFishId: props.selectedFishId },
-        project,
+        writeZonePoint,
       ),
-    [props.pools, props.minPoolCatches, props.selectedPoolId, props.selectedFishId, project],
+    [props.pools, props.minPoolCatches, props.selectedPoolId, props.selectedFishId, writeZonePoint],
   );
   const poolsShown = props.atlasMode === 'fishing' || props.showPoolsInQuestMode;
   // Computed here for the pin overlay, which draws them.

@@ -103,6 +103,72 @@ export function artPointOfPct(map: MapMeta | undefined, xPct: number, yPct: numb
 
 const finite = (value: number | undefined): value is number => typeof value === 'number' && Number.isFinite(value);
 
+export type ZoneProjector = (
+  mapId: number,
+  xPct: number,
+  yPct: number,
+  north?: number,
+  west?: number,
+  instanceId?: number,
+) => PanePoint | null;
+
+/** `ZoneProjector` that writes into `out` and says whether the point lies on the map shown. */
+export type ZonePointWriter = (
+  out: PanePoint,
+  mapId: number,
+  xPct: number,
+  yPct: number,
+  north?: number,
+  west?: number,
+  instanceId?: number,
+) => boolean;
+
+/**
+ * `projectZonePoint` bound to one scene, with the scale worked out once and nothing allocated: the
+ * visible-pool list projects every pool of the snapshot through it on each camera change.
+ */
+export function zonePointWriterOf(scene: MapScene): ZonePointWriter {
+  const { camera, pane } = scene;
+  const scale = mapUnitPixels(scene.mapMode) * camera.zoom;
+  const offsetX = pane.w / 2 - camera.cx * scale;
+  const offsetY = pane.h / 2 - camera.cy * scale;
+  if (scene.mapMode === 'zonemap') {
+    const { width, height } = artSizeOf(scene.selectedMap);
+    return (out, mapId, xPct, yPct) => {
+      if (mapId !== scene.selectedMapId || !finite(xPct) || !finite(yPct)) return false;
+      out.sx = (xPct / 100) * width * scale + offsetX;
+      out.sy = (yPct / 100) * height * scale + offsetY;
+      return true;
+    };
+  }
+  return (out, mapId, xPct, yPct, north, west, instanceId) => {
+    let n = north;
+    let w = west;
+    let inst = instanceId;
+    if (!finite(n) || !finite(w) || !finite(inst)) {
+      const map = scene.maps[mapId];
+      if (!map) return false;
+      const world = zonePctToWorldChecked(map, xPct, yPct);
+      if (!world) return false;
+      n = world.north;
+      w = world.west;
+      inst = map.instanceId;
+    }
+    if (inst !== scene.selectedContinentId) return false;
+    out.sx = (32 - w / WOW_CHUNK_SIZE) * scale + offsetX;
+    out.sy = (32 - n / WOW_CHUNK_SIZE) * scale + offsetY;
+    return true;
+  };
+}
+
+export function zoneProjectorOf(scene: MapScene): ZoneProjector {
+  const write = zonePointWriterOf(scene);
+  return (mapId, xPct, yPct, north, west, instanceId) => {
+    const out = { sx: 0, sy: 0 };
+    return write(out, mapId, xPct, yPct, north, west, instanceId) ? out : null;
+  };
+}
+
 /**
  * A zone position on the pane, or null when the map shown cannot hold it: another zone in
  * zone-map mode, another continent (or a zone without world bounds) in terrain mode.
@@ -116,26 +182,7 @@ export function projectZonePoint(
   west?: number,
   instanceId?: number,
 ): PanePoint | null {
-  if (scene.mapMode === 'zonemap') {
-    if (mapId !== scene.selectedMapId || !finite(xPct) || !finite(yPct)) return null;
-    const p = artPointOfPct(scene.selectedMap, xPct, yPct);
-    return mapToPane(scene, p.x, p.y);
-  }
-  let n = north;
-  let w = west;
-  let inst = instanceId;
-  if (!finite(n) || !finite(w) || !finite(inst)) {
-    const map = scene.maps[mapId];
-    if (!map) return null;
-    const world = zonePctToWorldChecked(map, xPct, yPct);
-    if (!world) return null;
-    n = world.north;
-    w = world.west;
-    inst = map.instanceId;
-  }
-  if (inst !== scene.selectedContinentId) return null;
-  const p = tilePointOfWorld(n, w);
-  return mapToPane(scene, p.x, p.y);
+  return zoneProjectorOf(scene)(mapId, xPct, yPct, north, west, instanceId);
 }
 
 /** A world position on the pane, or null when the map shown is of another continent. */

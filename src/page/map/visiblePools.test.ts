@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FishingPool, PoolCategory } from '../../shared/model/companion.js';
-import { computePinsAndClusters, computeVisiblePools, groupPinsGrid, groupPinsPlain, type PoolPin, type ZoneProjector } from './visiblePools.js';
+import { computePinsAndClusters, computeVisiblePools, groupPinsGrid, groupPinsPlain, type PoolPin } from './visiblePools.js';
+import type { ZonePointWriter } from './mapCamera.js';
 
 const pool = (id: string, over: Partial<FishingPool> = {}): FishingPool => ({
   id, flavor: 'forever', mapId: 1429, zoneName: 'Elwynn Forest', subzoneName: '', xPct: 50, yPct: 50, name: 'School',
@@ -8,7 +9,11 @@ const pool = (id: string, over: Partial<FishingPool> = {}): FishingPool => ({
 });
 
 // Percents straight to pixels; map 1436 is not on the map shown.
-const project: ZoneProjector = (mapId, x, y) => (mapId === 1436 ? null : { sx: x * 10, sy: y * 10 });
+const project: ZonePointWriter = (out, mapId, x, y) => {
+  out.sx = x * 10;
+  out.sy = y * 10;
+  return mapId !== 1436;
+};
 
 describe('visible pools', () => {
   const pools = [

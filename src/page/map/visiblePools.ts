@@ -1,5 +1,5 @@
 import type { FishingPool } from '../../shared/model/companion.js';
-import type { MapMode, PanePoint, PaneSize } from './mapCamera.js';
+import type { MapMode, PanePoint, PaneSize, ZonePointWriter } from './mapCamera.js';
 import { FALLBACK_CLUSTER_COLOR, POOL_CATEGORY_COLORS } from './poolColors.js';
 
 // Pools on the map: first the ones that pass the filters and lie on the map shown (on screen or
@@ -30,25 +30,16 @@ export interface PoolFilter {
   selectedFishId: string | null;
 }
 
-export type ZoneProjector = (
-  mapId: number,
-  xPct: number,
-  yPct: number,
-  north?: number,
-  west?: number,
-  instanceId?: number,
-) => PanePoint | null;
-
-export function computeVisiblePools(pools: readonly FishingPool[], filter: PoolFilter, project: ZoneProjector): PoolPin[] {
+export function computeVisiblePools(pools: readonly FishingPool[], filter: PoolFilter, project: ZonePointWriter): PoolPin[] {
   const visible: PoolPin[] = [];
+  const point: PanePoint = { sx: 0, sy: 0 };
   const fishId = filter.selectedFishId;
   for (const pool of pools) {
     const exempt = pool.source === 'custom' || pool.id === filter.selectedPoolId;
     if (pool.count < filter.minPoolCatches && !exempt) continue;
     const fishCount = fishId ? pool.fish[fishId] : undefined;
     if (fishId && !(typeof fishCount === 'number' && fishCount > 0)) continue;
-    const point = project(pool.mapId, pool.xPct, pool.yPct, pool.worldNorth, pool.worldWest, pool.instanceId);
-    if (!point) continue;
+    if (!project(point, pool.mapId, pool.xPct, pool.yPct, pool.worldNorth, pool.worldWest, pool.instanceId)) continue;
     const weight = fishId ? (fishCount ?? 1) : Math.max(1, pool.count);
     visible.push({ pool, sx: point.sx, sy: point.sy, weight });
   }
@@ -114,19 +105,34 @@ export function groupPinsPlain(pins: readonly PoolPin[], selectedPoolId: string 
 }
 
 /**
- * The same rule through a grid of cells one reach wide, keyed by each group's current centre: only
+ * The same rule through a grid of cells one reach wide, filed by each group's current centre: only
  * the 3 × 3 cells around a pool can hold a group within reach, and among those the one opened
- * first wins, exactly as in the plain rule.
+ * first wins, exactly as in the plain rule. Centres are means of pins, so a grid over the pins'
+ * bounding box (with a cell of padding) holds them all.
  */
 export function groupPinsGrid(pins: readonly PoolPin[], selectedPoolId: string | null): PinGroup[] {
   const groups: PinGroup[] = [];
-  const cells = new Map<number, number[]>();
-  const cellOf = (x: number, y: number) => (Math.floor(y / CLUSTER_RADIUS_PX) + 1024) * 4096 + Math.floor(x / CLUSTER_RADIUS_PX) + 1024;
+  if (pins.length === 0) return groups;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const pin of pins) {
+    if (pin.sx < minX) minX = pin.sx;
+    if (pin.sx > maxX) maxX = pin.sx;
+    if (pin.sy < minY) minY = pin.sy;
+    if (pin.sy > maxY) maxY = pin.sy;
+  }
+  const cols = Math.floor((maxX - minX) / CLUSTER_RADIUS_PX) + 3;
+  const rows = Math.floor((maxY - minY) / CLUSTER_RADIUS_PX) + 3;
+  const cells: (number[] | undefined)[] = new Array(cols * rows);
+  const cellOf = (x: number, y: number) =>
+    (Math.floor((y - minY) / CLUSTER_RADIUS_PX) + 1) * cols + Math.floor((x - minX) / CLUSTER_RADIUS_PX) + 1;
   const groupCell: number[] = [];
-  const addToCell = (cell: number, index: number) => {
-    const list = cells.get(cell);
+  const file = (cell: number, index: number) => {
+    const list = cells[cell];
     if (list) list.push(index);
-    else cells.set(cell, [index]);
+    else cells[cell] = [index];
   };
   for (const pin of pins) {
     if (pin.pool.id === selectedPoolId) {
@@ -136,11 +142,12 @@ export function groupPinsGrid(pins: readonly PoolPin[], selectedPoolId: string |
     }
     const home = cellOf(pin.sx, pin.sy);
     let best = -1;
-    for (let dy = -1; dy <= 1; dy++) {
-      for (let dx = -1; dx <= 1; dx++) {
-        const list = cells.get(home + dy * 4096 + dx);
+    for (let row = home - cols; row <= home + cols; row += cols) {
+      for (let cell = row - 1; cell <= row + 1; cell++) {
+        const list = cells[cell];
         if (!list) continue;
-        for (const index of list) {
+        for (let i = 0; i < list.length; i++) {
+          const index = list[i]!;
           if ((best === -1 || index < best) && withinRadius(groups[index]!, pin)) best = index;
         }
       }
@@ -148,17 +155,17 @@ export function groupPinsGrid(pins: readonly PoolPin[], selectedPoolId: string |
     if (best === -1) {
       groups.push(openGroup(pin, false));
       groupCell.push(home);
-      addToCell(home, groups.length - 1);
+      file(home, groups.length - 1);
       continue;
     }
     const group = groups[best]!;
     joinGroup(group, pin);
     const moved = cellOf(group.cx, group.cy);
     if (moved !== groupCell[best]) {
-      const list = cells.get(groupCell[best]!)!;
+      const list = cells[groupCell[best]!]!;
       list.splice(list.indexOf(best), 1);
       groupCell[best] = moved;
-      addToCell(moved, best);
+      file(moved, best);
     }
   }
   return groups;
