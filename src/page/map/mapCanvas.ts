@@ -127,18 +127,25 @@ function boxOffPane(a: PanePoint, b: PanePoint, w: number, h: number): boolean {
   return Math.max(a.sx, b.sx) < -m || Math.min(a.sx, b.sx) > w + m || Math.max(a.sy, b.sy) < -m || Math.min(a.sy, b.sy) > h + m;
 }
 
+interface PlacedCutaway {
+  image: MapImage;
+  transform: [number, number, number, number, number, number];
+}
+
 /**
  * Each image is drawn under the linear map that sends its pixel (u, v), the building's local point
  * (originLx + u/2, maxLy − v/2), to where the projection puts that point's world position. All of
- * them go onto one off-screen canvas, which meets the map in a single shadowed draw.
+ * them go onto one off-screen canvas, which meets the map in a single shadowed draw of the box the
+ * images cover: a shadow over the whole pane would cost more than the rest of the frame.
  */
 function drawCutaways(ctx: CanvasRenderingContext2D, frame: MapDrawFrame, cutaways: CutawayLayer): void {
   const { w, h } = frame.scene.pane;
-  const layer = cutaways.layer;
   const { px, py } = cutawayPixelsPerYard(frame.scene);
-  layer.setTransform(1, 0, 0, 1, 0, 0);
-  layer.clearRect(0, 0, w, h);
-  let drawn = 0;
+  const placed: PlacedCutaway[] = [];
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
   for (const cutaway of cutaways.list) {
     const far = placeCutawayPoint(frame, cutaway, cutaway.worldMaxNorth, cutaway.worldMaxWest);
     const near = placeCutawayPoint(frame, cutaway, cutaway.worldMinNorth, cutaway.worldMinWest);
@@ -155,17 +162,41 @@ function drawCutaways(ctx: CanvasRenderingContext2D, frame: MapDrawFrame, cutawa
       cutaway.originWest + cutaway.originLx * sin + cutaway.maxLy * cos,
     );
     if (!anchor) continue;
-    layer.setTransform(-0.5 * px * sin, -0.5 * py * cos, 0.5 * px * cos, -0.5 * py * sin, anchor.sx, anchor.sy);
+    const transform: PlacedCutaway['transform'] = [-0.5 * px * sin, -0.5 * py * cos, 0.5 * px * cos, -0.5 * py * sin, anchor.sx, anchor.sy];
+    const [a, b, c, d, e, f] = transform;
+    for (const [u, v] of [[0, 0], [cutaway.pngW, 0], [0, cutaway.pngH], [cutaway.pngW, cutaway.pngH]] as const) {
+      const x = a * u + c * v + e;
+      const y = b * u + d * v + f;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+    placed.push({ image, transform });
+  }
+  if (placed.length === 0) return;
+  const box = {
+    x: Math.max(0, Math.floor(left) - 1),
+    y: Math.max(0, Math.floor(top) - 1),
+    right: Math.min(w, Math.ceil(right) + 1),
+    bottom: Math.min(h, Math.ceil(bottom) + 1),
+  };
+  if (box.right <= box.x || box.bottom <= box.y) return;
+  const boxW = box.right - box.x;
+  const boxH = box.bottom - box.y;
+  const layer = cutaways.layer;
+  layer.setTransform(1, 0, 0, 1, 0, 0);
+  layer.clearRect(box.x, box.y, boxW, boxH);
+  for (const { image, transform } of placed) {
+    layer.setTransform(...transform);
     layer.drawImage(image, 0, 0);
-    drawn++;
   }
   layer.setTransform(1, 0, 0, 1, 0, 0);
-  if (drawn === 0) return;
   ctx.save();
   ctx.globalAlpha = cutaways.opacity;
   ctx.shadowColor = CUTAWAY_SHADOW;
   ctx.shadowBlur = 6;
-  ctx.drawImage(layer.canvas, 0, 0);
+  ctx.drawImage(layer.canvas, box.x, box.y, boxW, boxH, box.x, box.y, boxW, boxH);
   ctx.restore();
 }
 
