@@ -157,8 +157,8 @@ export function MapView(props: MapViewProps) {
     [props.pools, props.minPoolCatches, props.selectedPoolId, props.selectedFishId, writeZonePoint],
   );
   const poolsShown = props.atlasMode === 'fishing' || props.showPoolsInQuestMode;
-  // Computed here for the pin overlay, which draws them.
-  useMemo(
+  // The pin overlay draws these; they are laid out here, with the pools they come from.
+  const pinsAndClusters = useMemo(
     () =>
       computePinsAndClusters({
         visible: visiblePools,
