@@ -3,6 +3,7 @@ import type { CaveXrayMode } from '../../shared/model/companion.js';
 import type { WmoCutaway } from '../../shared/model/cutaway.js';
 import type { Flavor } from '../../shared/model/flavor.js';
 import { WOW_CHUNK_SIZE } from '../../shared/coordinates.js';
+import type { CompanionRequests } from '../../shared/pageApi.js';
 import type { MapCamera, MapMode, PaneSize } from './mapCamera.js';
 import { visibleTileRange, type TileRange } from './tileRange.js';
 
@@ -70,15 +71,8 @@ export function cutawayOpacity(mapMode: MapMode, zoom: number, mountainOpacity: 
   return Math.min(1, Math.max(0, 1 - mountainOpacity)) * fade;
 }
 
-export type CutawayFetch = (
-  flavor: Flavor,
-  wdtFdid: number,
-  minTx: number,
-  maxTx: number,
-  minTy: number,
-  maxTy: number,
-  mode: string,
-) => Promise<WmoCutaway[]>;
+/** Where cutaways are asked for: the page API's request. */
+export type CutawayFetch = CompanionRequests['getWmoCutaways'];
 
 /**
  * Keeps the cutaway list in step with the request key: asks once per new key and drops an answer

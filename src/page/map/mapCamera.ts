@@ -103,25 +103,13 @@ export function artPointOfPct(map: MapMeta | undefined, xPct: number, yPct: numb
 
 const finite = (value: number | undefined): value is number => typeof value === 'number' && Number.isFinite(value);
 
-export type ZoneProjector = (
-  mapId: number,
-  xPct: number,
-  yPct: number,
-  north?: number,
-  west?: number,
-  instanceId?: number,
-) => PanePoint | null;
+/** A zone position, with its world position when known: what every pin, dot and marker has. */
+export type ZonePointArgs = [mapId: number, xPct: number, yPct: number, north?: number, west?: number, instanceId?: number];
+
+export type ZoneProjector = (...point: ZonePointArgs) => PanePoint | null;
 
 /** `ZoneProjector` that writes into `out` and says whether the point lies on the map shown. */
-export type ZonePointWriter = (
-  out: PanePoint,
-  mapId: number,
-  xPct: number,
-  yPct: number,
-  north?: number,
-  west?: number,
-  instanceId?: number,
-) => boolean;
+export type ZonePointWriter = (out: PanePoint, ...point: ZonePointArgs) => boolean;
 
 /**
  * `projectZonePoint` bound to one scene, with the scale worked out once and nothing allocated: the
@@ -163,9 +151,9 @@ export function zonePointWriterOf(scene: MapScene): ZonePointWriter {
 
 export function zoneProjectorOf(scene: MapScene): ZoneProjector {
   const write = zonePointWriterOf(scene);
-  return (mapId, xPct, yPct, north, west, instanceId) => {
+  return (...point) => {
     const out = { sx: 0, sy: 0 };
-    return write(out, mapId, xPct, yPct, north, west, instanceId) ? out : null;
+    return write(out, ...point) ? out : null;
   };
 }
 
@@ -173,16 +161,8 @@ export function zoneProjectorOf(scene: MapScene): ZoneProjector {
  * A zone position on the pane, or null when the map shown cannot hold it: another zone in
  * zone-map mode, another continent (or a zone without world bounds) in terrain mode.
  */
-export function projectZonePoint(
-  scene: MapScene,
-  mapId: number,
-  xPct: number,
-  yPct: number,
-  north?: number,
-  west?: number,
-  instanceId?: number,
-): PanePoint | null {
-  return zoneProjectorOf(scene)(mapId, xPct, yPct, north, west, instanceId);
+export function projectZonePoint(scene: MapScene, ...point: ZonePointArgs): PanePoint | null {
+  return zoneProjectorOf(scene)(...point);
 }
 
 /** A world position on the pane, or null when the map shown is of another continent. */

@@ -1,5 +1,5 @@
 import type { ContinentInfo, InstanceEntrance, MapMeta } from '../../shared/model/atlas.js';
-import type { CaveXrayMode, FishingPool, PlayerPos } from '../../shared/model/companion.js';
+import type { CompanionSettings, FishingPool, PlayerPos } from '../../shared/model/companion.js';
 import type { Flavor } from '../../shared/model/flavor.js';
 import type { PatrolRoute } from '../../shared/model/planning.js';
 import type { AvailableQuest, EnrichedQuest } from '../../shared/model/quests.js';
@@ -21,8 +21,26 @@ export interface MapCoursePoint {
   instanceId?: number;
 }
 
-/** What the page root hands the map view; every value comes from the root's state or the snapshot. */
-export interface MapViewProps {
+/** The settings the map view reads, under their own names. */
+export type MapViewSettings = Pick<
+  CompanionSettings,
+  | 'pinScale'
+  | 'clusterPins'
+  | 'minPoolCatches'
+  | 'heatmapRadiusScale'
+  | 'breadcrumbMinutes'
+  | 'showPlayerRings'
+  | 'showZoneLabels'
+  | 'caveXrayMode'
+  | 'mountainOpacity'
+  | 'showPoolsInQuestMode'
+  | 'showQuestOverlaps'
+  | 'showAvailableQuests'
+  | 'showTransitLayer'
+>;
+
+/** What the page root hands the map view; every value comes from the root's state, the snapshot or the settings. */
+export interface MapViewProps extends MapViewSettings {
   flavor: Flavor;
   mapMode: MapMode;
   continents: ContinentInfo[];
@@ -41,27 +59,14 @@ export interface MapViewProps {
   showHeatmap: boolean;
   followPlayer: boolean;
   selectedFishId: string | null;
-  pinScale: number;
-  clusterPins: boolean;
-  minPoolCatches: number;
-  heatmapRadiusScale: number;
-  breadcrumbMinutes: number;
-  showPlayerRings: boolean;
-  showZoneLabels: boolean;
-  caveXrayMode: CaveXrayMode;
-  mountainOpacity: number;
   atlasMode: AtlasMode;
   quests: EnrichedQuest[];
   availableQuests: AvailableQuest[];
   selectedQuestId: number | null;
   selectedAvailableQuestId: number | null;
-  showPoolsInQuestMode: boolean;
-  showQuestOverlaps: boolean;
-  showAvailableQuests: boolean;
   transitNetwork: TransitNetwork | null;
   /** The course planner's result; its shape lands with the course overlay. */
   plottedCourse: unknown;
-  showTransitLayer: boolean;
   effectiveFaction: 'Alliance' | 'Horde' | 'Both';
   sidebarCollapsed: boolean;
   onToggleSidebar?: () => void;
