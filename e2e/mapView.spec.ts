@@ -106,6 +106,10 @@ test('opens on the saved position in Elwynn Forest, painted from real terrain ti
   const real = bodies.filter((b) => b.length > TRANSPARENT_PNG_BYTES);
   expect(real.length).toBeGreaterThan(4);
   expect(real.every((b) => PNG_SIGNATURE.every((byte, i) => b[i] === byte))).toBe(true);
+  // The mine under Elwynn Forest comes as a stitched floor plan over the terrain.
+  await expect
+    .poll(() => assetResponses.filter((r) => r.url.includes('/cvl-asset/wmo/') && r.body.length > TRANSPARENT_PNG_BYTES).length)
+    .toBeGreaterThan(0);
   await page.screenshot({ path: test.info().outputPath('elwynn-terrain.png') });
 });
 

@@ -94,6 +94,17 @@ describe('drawMapCanvas', () => {
       const composed = calls.filter((c) => c.op === 'drawImage' && c.args[0] === layer.ctx.canvas);
       expect(composed).toHaveLength(1);
       expect(composed[0]!.globalAlpha).toBe(0.72);
+      // Only the box the image covers is composed, and all of the image lies inside it.
+      const [, bx, by, bw, bh] = composed[0]!.args as number[];
+      for (const [u, v] of [[0, 0], [308, 0], [0, 386], [308, 386]] as const) {
+        const x = Math.min(960, Math.max(0, a * u + c * v + e));
+        const y = Math.min(720, Math.max(0, b * u + d * v + f));
+        expect(x).toBeGreaterThanOrEqual(bx!);
+        expect(x).toBeLessThanOrEqual(bx! + bw!);
+        expect(y).toBeGreaterThanOrEqual(by!);
+        expect(y).toBeLessThanOrEqual(by! + bh!);
+      }
+      expect(bw! * bh!).toBeLessThan(960 * 720);
     });
 
     it('skips cutaways of another continent, far off the pane, or still loading', () => {
