@@ -51,15 +51,15 @@ export function MapView(props: MapViewProps) {
   const frameRef = useRef<MapDrawFrame | null>(null);
   const layerRef = useRef<CanvasRenderingContext2D | null>(null);
 
-  const scheduler = useMemo(
-    () =>
-      new FrameScheduler(
-        (callback) => requestAnimationFrame(callback),
-        () => paintFrame(canvasRef.current, frameRef.current, cache),
-      ),
-    [],
-  );
-  const cache = useMemo(() => new TileImageCache(browserImageLoader, () => scheduler.request()), [scheduler]);
+  const { scheduler, cache } = useMemo(() => {
+    // Each loaded image asks for one more frame; the frame paints whatever the last render left.
+    const images = new TileImageCache(browserImageLoader, () => frames.request());
+    const frames = new FrameScheduler(
+      (callback) => requestAnimationFrame(callback),
+      () => paintFrame(canvasRef.current, frameRef.current, images),
+    );
+    return { scheduler: frames, cache: images };
+  }, []);
   const cutawayRequests = useMemo(
     () => new CutawayRequests(props.requestCutaways ?? defaultCutawayFetch(), (list) => setCutawayList(list)),
     [],
@@ -98,6 +98,8 @@ export function MapView(props: MapViewProps) {
       layerRef.current.canvas.width = pane.w;
       layerRef.current.canvas.height = pane.h;
     }
+    // Painted at once, or the browser would show the cleared canvas until the next frame.
+    paintFrame(canvas, frameRef.current, cache);
   }, [pane.w, pane.h]);
 
   const { flavor, mapMode, continents, maps, selectedContinentId, selectedMapId } = props;
