@@ -231,7 +231,7 @@ export function MapView(props: MapViewProps) {
     <div
       ref={paneRef}
       class="map-pane"
-      style={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden', cursor: dragging ? 'grabbing' : 'grab' }}
+      style={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden', userSelect: 'none', cursor: dragging ? 'grabbing' : 'grab' }}
       onMouseDown={onMouseDown}
       onMouseMove={onMouseMove}
       onMouseUp={endDrag}
