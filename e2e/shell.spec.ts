@@ -16,7 +16,7 @@ test.afterAll(async () => {
 test('opens its window on the page and answers requests and pushes through cvlCompanion', async () => {
   const { page } = companion;
   await expect(page).toHaveTitle('Corvala — Tresswold');
-  await expect(page.locator('#loading-text')).toHaveText('Loading Tresswold…');
+  await expect(page.locator('.no-installation-text')).toHaveText(/^No game installation found in .+\.$/);
 
   expect(await page.evaluate(() => window.cvlCompanion?.getHubStatus())).toBeNull();
   expect(await page.evaluate(() => 'isWebAtlas' in (window.cvlCompanion ?? {}))).toBe(false);

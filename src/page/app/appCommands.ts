@@ -46,7 +46,10 @@ export class AppCommands {
   private readonly routes: RouteSaver<CompanionSnapshot>;
   private questMemory: QuestProgressMemory = new Map();
 
+  readonly store: AppStore;
+
   constructor(private readonly deps: AppCommandDeps) {
+    this.store = deps.store;
     this.toaster = new Toaster(deps.store, deps.timers);
     this.routes = new RouteSaver((route) => this.requireApi().saveRoute(route));
   }
@@ -333,8 +336,8 @@ export class AppCommands {
     return this.updateAppSettings({ sidebarWidth: width });
   };
 
-  /** A request whose answer is a snapshot for the page. */
-  snapshotRequest = (what: string, run: (api: CompanionApi) => Promise<CompanionSnapshot>): Promise<void> =>
+  /** A request whose answer is a snapshot for the page (or null when nothing changed). */
+  snapshotRequest = (what: string, run: (api: CompanionApi) => Promise<CompanionSnapshot | null>): Promise<void> =>
     this.request(what, run, this.replaceSnapshot);
 
   private requireApi(): CompanionApi {

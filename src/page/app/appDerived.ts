@@ -1,0 +1,88 @@
+// The derived data of the root, recomputed only when its inputs change. The map view reads
+// `MapViewData`; the screens and the panels read `AppDerived`.
+
+import type { ContinentInfo, InstanceEntrance, MapMeta } from '../../shared/model/atlas.js';
+import type { CaveXrayMode, CourseFaction, FishingPool, PlayerPos } from '../../shared/model/companion.js';
+import type { Flavor } from '../../shared/model/flavor.js';
+import type { PatrolRoute } from '../../shared/model/planning.js';
+import type { AvailableQuest, EnrichedQuest } from '../../shared/model/quests.js';
+import type { PartyPeer } from '../../shared/model/snapshot.js';
+import type { FlavorInfo } from '../../shared/model/storage.js';
+import type { TransitNetwork } from '../../shared/model/transit.js';
+import type { OpenWorldProjection } from '../../shared/instanceProjection.js';
+import type { AtlasMode, MapMode } from './appState.js';
+import type { CourseOptions, CoursePoint, PlottedCourse, RadarEntry } from './planningSeams.js';
+import type { SessionFigures } from './sessionFigures.js';
+import type { SpeciesEntry } from './speciesIndex.js';
+import type { ZoneEntry } from './zoneList.js';
+
+export interface AppDerived extends SessionFigures {
+  activeFlavorInfo: FlavorInfo | null;
+  zones: ZoneEntry[];
+  /** The saved route the panels work on. */
+  activeRoute: PatrolRoute | null;
+  /** The route the map draws (the quest circuit in quest mode). */
+  mapRoute: PatrolRoute | null;
+  playerPos: PlayerPos | null;
+  isPlayerLive: boolean;
+  projectedPlayer: OpenWorldProjection | null;
+  detectedFaction: 'Alliance' | 'Horde' | null;
+  effectiveFaction: CourseFaction;
+  courseOptions: CourseOptions;
+  courseOrigin: CoursePoint | null;
+  plottedCourse: PlottedCourse | null;
+  selectedPool: FishingPool | null;
+  /** The note key of the selected pool; empty without one. */
+  selectedPoolKey: string;
+  filteredPools: FishingPool[];
+  speciesIndex: SpeciesEntry[];
+  serverClockHours: number;
+  radarEntries: RadarEntry[];
+  playerLevel: number;
+  hudQuest: EnrichedQuest | null;
+  sidebarWidth: number;
+}
+
+/** What the map view is given, under the property names it reads. */
+export interface MapViewData {
+  flavor: Flavor;
+  mapMode: MapMode;
+  atlasMode: AtlasMode;
+  selectedContinentId: number;
+  selectedMapId: number;
+  selectedPoolId: string | null;
+  selectedQuestId: number | null;
+  selectedAvailableQuestId: number | null;
+  availableQuests: AvailableQuest[];
+  transitNetwork: TransitNetwork | null;
+  plottedCourse: PlottedCourse | null;
+  effectiveFaction: CourseFaction;
+  showHeatmap: boolean;
+  followPlayer: boolean;
+  selectedFishId: string | null;
+  centerTrigger: number;
+  partyPeers: PartyPeer[];
+  isPlayerLive: boolean;
+  continents: ContinentInfo[];
+  maps: Record<string, MapMeta>;
+  instanceEntrances: Record<string, InstanceEntrance>;
+  /** The filtered pools are the Pools tab's; the map draws every pool of the snapshot. */
+  pools: FishingPool[];
+  quests: EnrichedQuest[];
+  activeRoute: PatrolRoute | null;
+  livePos: PlayerPos | null;
+  pinScale: number;
+  clusterPins: boolean;
+  minPoolCatches: number;
+  heatmapRadiusScale: number;
+  breadcrumbMinutes: number;
+  showPlayerRings: boolean;
+  showZoneLabels: boolean;
+  caveXrayMode: CaveXrayMode;
+  mountainOpacity: number;
+  showPoolsInQuestMode: boolean;
+  showQuestOverlaps: boolean;
+  showAvailableQuests: boolean;
+  showTransitLayer: boolean;
+  sidebarCollapsed: boolean;
+}
