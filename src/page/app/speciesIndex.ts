@@ -19,7 +19,14 @@ const DEFAULT_FISH_ICON = 133918;
 interface Tally {
   total: number;
   poolCount: number;
-  zones: Set<string>;
+  /** Only the first three distinct zones are ever shown or searched, so no more are kept. */
+  zones: string[];
+}
+
+const SHOWN_ZONES = 3;
+
+function addZone(tally: Tally, zone: string): void {
+  if (tally.zones.length < SHOWN_ZONES && !tally.zones.includes(zone)) tally.zones.push(zone);
 }
 
 /**
@@ -34,22 +41,23 @@ export function buildSpeciesIndex(
   const tallies = new Map<string, Tally>();
   const tallyOf = (fid: string): Tally => {
     let tally = tallies.get(fid);
-    if (!tally) tallies.set(fid, (tally = { total: 0, poolCount: 0, zones: new Set() }));
+    if (!tally) tallies.set(fid, (tally = { total: 0, poolCount: 0, zones: [] }));
     return tally;
   };
   for (const pool of snapshot.pools) {
-    for (const fid of Object.keys(pool.fish)) {
+    const fish = pool.fish;
+    for (const fid of Object.keys(fish)) {
       const tally = tallyOf(fid);
-      tally.total += pool.fish[fid]!;
+      tally.total += fish[fid]!;
       tally.poolCount += 1;
-      tally.zones.add(pool.zoneName);
+      addZone(tally, pool.zoneName);
     }
   }
   for (const zone of snapshot.zoneCatches) {
     for (const fid of Object.keys(zone.fish)) {
       const tally = tallyOf(fid);
       tally.total = Math.max(tally.total, zone.fish[fid]!);
-      tally.zones.add(zone.zoneName);
+      addZone(tally, zone.zoneName);
     }
   }
 
@@ -65,7 +73,7 @@ export function buildSpeciesIndex(
       quality: info?.quality ?? 1,
       total: tally.total,
       poolCount: tally.poolCount,
-      zones: firstThree(tally.zones).join(', '),
+      zones: tally.zones.join(', '),
       unitCopper: 0,
     };
     if (needle !== '' && !entry.name.toLowerCase().includes(needle) && !entry.zones.toLowerCase().includes(needle)) continue;
@@ -73,13 +81,4 @@ export function buildSpeciesIndex(
     entries.push(entry);
   }
   return entries.sort((a, b) => b.total - a.total);
-}
-
-function firstThree(zones: Set<string>): string[] {
-  const out: string[] = [];
-  for (const zone of zones) {
-    out.push(zone);
-    if (out.length === 3) break;
-  }
-  return out;
 }
