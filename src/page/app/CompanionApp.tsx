@@ -13,7 +13,15 @@ import { systemClock, systemTimers, type PageClock, type PageTimers } from './pa
 import { useAppStore } from './useAppStore.js';
 import { useAppDerived } from './useAppDerived.js';
 import { useLiveLink } from './useLiveLink.js';
-import { useClockTick, useCommandTriggers, useLiveReactions, useSidebarDrag, useSnapshotRequests, useThemeOfSnapshot } from './useAppEffects.js';
+import {
+  useClockTick,
+  useCommandTriggers,
+  useLiveReactions,
+  usePoolNoteDraft,
+  useSidebarDrag,
+  useSnapshotRequests,
+  useThemeOfSnapshot,
+} from './useAppEffects.js';
 import type { LiveBridgeState } from './liveLinkSeam.js';
 import { MapWorkspace } from './MapWorkspace.js';
 import { LoadingScreen } from '../screens/LoadingScreen.js';
@@ -61,7 +69,9 @@ export function CompanionApp({ api, search, clock = systemClock, timers = system
     enabled: state.liveReaderEnabled,
     activeFlavor: state.snapshot?.activeFlavor ?? 'forever',
     onLivePool: (event) => {
-      const flavor = store.get().snapshot?.activeFlavor;
+      // The live link names the packet's edition (else the live position's); only a pool that
+      // names none is filed under the active edition.
+      const flavor = event.flavor ?? store.get().snapshot?.activeFlavor;
       void commands.snapshotRequest('Recording the pool', (a) => a.recordLivePool(flavor ? { ...event, flavor } : event));
     },
     onMapMeta: (flavor, meta) => void api()?.recordRuntimeMapMeta(flavor, meta).catch(() => {}),
@@ -132,6 +142,7 @@ interface LoadedFrameProps {
 
 function LoadedFrame({ state, snapshot, live, commands, mapCallbacks, onPickFolder }: LoadedFrameProps) {
   const derived = useAppDerived(state, snapshot, live);
+  usePoolNoteDraft(commands.store, derived.selectedPool);
   const settings = snapshot.settings;
   const workspace =
     snapshot.flavors.length === 0 ? (

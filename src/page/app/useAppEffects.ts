@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { CompanionApi } from '../../shared/pageApi.js';
+import type { FishingPool } from '../../shared/model/companion.js';
 import { applyThemeToDocument, resolveActiveTheme } from '../../shared/themes.js';
 import type { AppState } from './appState.js';
 import type { AppStore } from './appStore.js';
@@ -67,7 +68,7 @@ export function useSnapshotRequests({ api, store, state, live }: AppEffectDeps):
   useEffect(() => {
     const client = api();
     if (!flavor || !client || state.atlasMode !== 'quest' || !showAvailable || !(state.selectedMapId > 0)) {
-      store.update({ availableQuests: [] });
+      store.update((s) => (s.availableQuests.length > 0 ? { availableQuests: [] } : null));
       return;
     }
     let current = true;
@@ -172,4 +173,13 @@ export function useSidebarDrag(commands: AppCommands, dragging: boolean): void {
       window.removeEventListener('mouseup', release);
     };
   }, [dragging, commands]);
+}
+
+/** The note field starts from the selected pool's note whenever the pool or its note changes. */
+export function usePoolNoteDraft(store: AppStore, selectedPool: FishingPool | null): void {
+  const id = selectedPool?.id;
+  const note = selectedPool?.note;
+  useEffect(() => {
+    store.update({ poolNoteDraft: note ?? '' });
+  }, [id, note]);
 }
