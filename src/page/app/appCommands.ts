@@ -103,6 +103,15 @@ export class AppCommands {
     if (saved) await this.sendCommand({ op: 'step', at: index + 1 }, `Stop #${index + 1}`);
   };
 
+  /**
+   * Saves a whole route edited elsewhere (the patrol panel's move, radius, reverse, optimize);
+   * `latestRoute` gives those edits the version still being saved, so quick edits stack.
+   */
+  saveRoute = (route: PatrolRoute): Promise<void> =>
+    this.request('Saving the route', () => this.routes.save(route), this.replaceSnapshot);
+
+  latestRoute = (route: PatrolRoute): PatrolRoute => this.routes.latest(route);
+
   centerOnPlayer = async (): Promise<void> => {
     const { store } = this.deps;
     const snapshot = store.get().snapshot;

@@ -83,7 +83,7 @@ export function useSnapshotRequests({ api, store, state, live }: AppEffectDeps):
 }
 
 /** Effects 6 to 8: the unload flush, following the live player, the fishing-mode switch. */
-export function useLiveReactions({ api, store, commands, state, live }: AppEffectDeps): void {
+export function useLiveReactions({ store, commands, state, live }: AppEffectDeps): void {
   const liveRef = useRef(live);
   liveRef.current = live;
   useEffect(() => {
@@ -103,8 +103,7 @@ export function useLiveReactions({ api, store, commands, state, live }: AppEffec
     wasConnected.current = live.connected;
     const snapshot = store.get().snapshot;
     if (!pos || !snapshot) return;
-    const client = api();
-    if (justConnected && snapshot.settings.autoSwitchFlavorOnLive && pos.flavor && pos.flavor !== snapshot.activeFlavor && client) {
+    if (justConnected && snapshot.settings.autoSwitchFlavorOnLive && pos.flavor && pos.flavor !== snapshot.activeFlavor) {
       void commands.snapshotRequest('Switching the edition', (a) => a.setFlavorAndAccount(pos.flavor));
     }
     if (!store.get().followPlayer && !justConnected) return;
