@@ -16,9 +16,9 @@ import {
 import { writeOpaqueDxt1Blp } from '../src/demo/dxt1Encoder.js';
 import { writeWdt, type WdtTile } from '../src/kit/wdtWriter.js';
 import { writeInstallation } from '../src/kit/storage/installationBuilder.js';
-import { AssetScheme } from '../src/main/assetScheme.js';
-import { CascStore } from '../src/main/casc/cascStore.js';
-import type { GameFileSource } from '../src/main/casc/gameFileSource.js';
+import { AssetScheme } from '../src/main/assets/assetScheme.js';
+import { CascStore } from '../src/main/casc/storage/cascStore.js';
+import type { GameFileSource } from '../src/main/casc/storage/gameFileSource.js';
 import {
   DB2_MAP,
   DB2_UIMAP,
@@ -28,7 +28,7 @@ import {
   DB2_UIMAP_ASSIGNMENT,
   DB2_UIMAP_X_ART,
   MapRegistry,
-} from '../src/main/casc/mapRegistry.js';
+} from '../src/main/casc/atlas/mapRegistry.js';
 import { report, timeIt } from './benchClock.js';
 import { seeded } from './seededRandom.js';
 

@@ -5,8 +5,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { encodePackedIndexFile, indexFileName } from '../src/kit/storage/indexWriter.js';
 import { encodePackedRootManifest, KIT_LOCALE_EN_US } from '../src/kit/storage/rootWriter.js';
-import { CascStore } from '../src/main/casc/cascStore.js';
-import { readRootManifest } from '../src/main/casc/rootManifest.js';
+import { CascStore } from '../src/main/casc/storage/cascStore.js';
+import { readRootManifest } from '../src/main/casc/storage/rootManifest.js';
 import { report, timeIt } from './benchClock.js';
 
 const INDEX_ENTRIES = 3_000_000;

@@ -2,9 +2,9 @@ import { createRequire } from 'node:module';
 import { PNG } from 'pngjs';
 import { writeBlpFromRgba } from '../src/kit/blpWriter.js';
 import { writeWdc5, type Wdc5RowSpec } from '../src/kit/wdc5Writer.js';
-import { decodeBlp2ToRgba } from '../src/main/casc/blp.js';
-import { encodePng } from '../src/main/casc/png.js';
-import { parseWdc5Table } from '../src/main/casc/wdc5.js';
+import { decodeBlp2ToRgba } from '../src/main/casc/textures/blp.js';
+import { encodePng } from '../src/main/casc/textures/png.js';
+import { parseWdc5Table } from '../src/main/casc/tables/wdc5.js';
 import { report, timeIt } from './benchClock.js';
 
 type DecodeDxt = (data: DataView, width: number, height: number, format?: string) => Uint8Array;

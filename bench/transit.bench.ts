@@ -8,10 +8,10 @@ import { DEMO_MINE_TILE, demoCutawayWdtTiles } from '../src/demo/demoCutaways.js
 import { demoTransitFiles } from '../src/demo/demoTransit.js';
 import type { AreaPoiRowSpec, TaxiNodeRowSpec, TaxiPathNodeRowSpec, TaxiPathRowSpec } from '../src/demo/demoTransitTables.js';
 import { writeAreaPoiTable, writeTaxiNodesTable, writeTaxiPathNodeTable, writeTaxiPathTable } from '../src/demo/demoTransitTables.js';
-import type { GameFileSource } from '../src/main/casc/gameFileSource.js';
-import { MapRegistry } from '../src/main/casc/mapRegistry.js';
-import { TransitService } from '../src/main/casc/transitService.js';
-import { WmoCutawayService } from '../src/main/casc/wmoCutawayService.js';
+import type { GameFileSource } from '../src/main/casc/storage/gameFileSource.js';
+import { MapRegistry } from '../src/main/casc/atlas/mapRegistry.js';
+import { TransitService } from '../src/main/casc/transit/transitService.js';
+import { WmoCutawayService } from '../src/main/casc/cutaways/wmoCutawayService.js';
 import type { MapMeta } from '../src/shared/model/atlas.js';
 import { report, timeIt } from './benchClock.js';
 

@@ -7,8 +7,8 @@ import {
   DB2_UIMAP_ART_TILE,
   DB2_UIMAP_ASSIGNMENT,
   DB2_UIMAP_X_ART,
-} from '../main/casc/mapRegistry.js';
-import { DB2_ITEM, DB2_ITEM_SPARSE } from '../main/casc/itemDbService.js';
+} from '../main/casc/atlas/mapRegistry.js';
+import { DB2_ITEM, DB2_ITEM_SPARSE } from '../main/casc/items/itemDbService.js';
 import { writeWdt, type WdtTile } from '../kit/wdtWriter.js';
 import {
   fullMapAssignment,

@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { startCompanion } from '../main/startup.js';
-import { STATE_DIR_NAME, roamingAppDataDir } from '../main/stateStore.js';
+import { startCompanion } from '../main/startup/startup.js';
+import { STATE_DIR_NAME, roamingAppDataDir } from '../main/state/stateStore.js';
 
 // Starts the companion on the demo world, with the hub switched off.
 

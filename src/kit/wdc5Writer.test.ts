@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseWdc5Table } from '../main/casc/wdc5.js';
+import { parseWdc5Table } from '../main/casc/tables/wdc5.js';
 import { simpleWdc5ColumnOffsets, writeSimpleWdc5, type SimpleColumn } from './wdc5Writer.js';
 
 describe('writeSimpleWdc5', () => {

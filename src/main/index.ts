@@ -1,5 +1,5 @@
-import { isSelfCheckRun, runWithinSelfCheckLimits } from './selfCheck.js';
-import { startCompanion, type RunningCompanion } from './startup.js';
+import { isSelfCheckRun, runWithinSelfCheckLimits } from './startup/selfCheck.js';
+import { startCompanion, type RunningCompanion } from './startup/startup.js';
 
 // The companion's entry: start, then quit on SIGINT/SIGTERM through the same road as "Quit".
 

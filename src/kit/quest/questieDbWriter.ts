@@ -109,23 +109,28 @@ export function splitPieces(value: string, count: number): string[] {
   return Array.from({ length: count }, (_, i) => value.slice(i * size, (i + 1) * size));
 }
 
-export function questieTocFieldLines(spec: QuestieAddonSpec): string[] {
-  const lines: string[] = [];
+/** The "## X-" fields the TOC carries, as key and value, in the order they are written. */
+export function questieTocFieldEntries(spec: QuestieAddonSpec): Array<[key: string, value: string]> {
+  const entries: Array<[string, string]> = [];
   for (const record of spec.records ?? []) {
     for (const [field, value] of Object.entries(record.fields)) {
       const key = questieFieldKey(record.kind, record.id, field);
       const text = cborBase64(spec.tableForm === 'map' ? luaMapForm(value) : value);
       const pieces = spec.splitFields?.[key];
       if (pieces === undefined) {
-        lines.push(`## ${key}: ${text}`);
+        entries.push([key, text]);
         continue;
       }
-      lines.push(`## ${key}: ~${pieces}~`);
-      splitPieces(text, pieces).forEach((piece, i) => lines.push(`## ${key}-${i + 1}: ${piece}`));
+      entries.push([key, `~${pieces}~`]);
+      splitPieces(text, pieces).forEach((piece, i) => entries.push([`${key}-${i + 1}`, piece]));
     }
   }
-  for (let i = 1; i <= (spec.fillerFields ?? 0); i++) lines.push(`## X-Filler-${i}: 1`);
-  return lines;
+  for (let i = 1; i <= (spec.fillerFields ?? 0); i++) entries.push([`X-Filler-${i}`, '1']);
+  return entries;
+}
+
+export function questieTocFieldLines(spec: QuestieAddonSpec): string[] {
+  return questieTocFieldEntries(spec).map(([key, value]) => `## ${key}: ${value}`);
 }
 
 export function questieTocText(spec: QuestieAddonSpec): string {

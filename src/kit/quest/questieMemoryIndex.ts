@@ -1,7 +1,7 @@
 import type { MapMeta } from '../../shared/model/atlas.js';
 import { createEmptyIndex, type QuestieIndex } from '../../main/quest/questieIndex.js';
-import { parseTocFields } from '../../main/quest/questieToc.js';
-import { questieTocText, type QuestieAddonSpec } from './questieDbWriter.js';
+import { TocFields } from '../../main/quest/questieToc.js';
+import { questieTocFieldEntries, type QuestieAddonSpec } from './questieDbWriter.js';
 
 /**
  * An available quest database index built in memory from an add-on description, for tests of what is
@@ -9,9 +9,26 @@ import { questieTocText, type QuestieAddonSpec } from './questieDbWriter.js';
  */
 export function questieIndexFromSpec(spec: QuestieAddonSpec): QuestieIndex {
   const index = createEmptyIndex();
-  index.meta = parseTocFields(Buffer.from(questieTocText(spec)));
+  index.meta = tocFieldsFromEntries(questieTocFieldEntries(spec));
   index.available = true;
   return index;
+}
+
+/**
+ * The field store laid out straight from the writer's own key and value list (values back to back in
+ * one buffer), so no TOC text is parsed: a misreading in the TOC parser cannot hide in tests of what
+ * is done with an index.
+ */
+function tocFieldsFromEntries(entries: Array<[key: string, value: string]>): TocFields {
+  const values = entries.map(([, value]) => Buffer.from(value, 'utf8'));
+  const fields = new TocFields(Buffer.concat(values));
+  let offset = 0;
+  entries.forEach(([key], i) => {
+    const length = values[i]!.length;
+    fields.set(key, offset, offset + length);
+    offset += length;
+  });
+  return fields;
 }
 
 export interface QuestMapSpec {

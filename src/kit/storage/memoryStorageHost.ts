@@ -1,5 +1,5 @@
-import type { DirEntry, StorageFs, StorageHost } from '../../main/casc/storageHost.js';
-import { pathRulesOf } from '../../main/casc/storageHost.js';
+import type { DirEntry, StorageFs, StorageHost } from '../../main/casc/storage/storageHost.js';
+import { pathRulesOf } from '../../main/casc/storage/storageHost.js';
 
 export interface MemoryHostOptions {
   platform: NodeJS.Platform;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { writeAreaTable, type AreaRowSpec } from '../../kit/quest/areaTableWriter.js';
 import { questMap, questMaps } from '../../kit/quest/questieMemoryIndex.js';
 import { questieTempInstalls } from '../../kit/quest/questieDbWriter.js';
-import type { GameFileSource } from '../casc/gameFileSource.js';
+import type { GameFileSource } from '../casc/storage/gameFileSource.js';
 import { DB2_AREA_TABLE } from './areaTableMapping.js';
 import { QuestieDbService } from './questieDbService.js';
 

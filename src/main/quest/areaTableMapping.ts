@@ -1,5 +1,5 @@
-import { cellInt32, cellNumber, cellText } from '../casc/tableCells.js';
-import { parseWdc5Table } from '../casc/wdc5.js';
+import { cellInt32, cellNumber, cellText } from '../casc/tables/tableCells.js';
+import { parseWdc5Table } from '../casc/tables/wdc5.js';
 import { UI_MAP_TYPE_ZONE, type MapMeta } from '../../shared/model/atlas.js';
 import { listAreaUnderMap, type QuestieIndex } from './questieIndex.js';
 

@@ -1,4 +1,4 @@
-import type { GameFileSource } from '../casc/gameFileSource.js';
+import type { GameFileSource } from '../casc/storage/gameFileSource.js';
 import type { PinHint, QuestLogState, RewardRef } from '../../shared/model/companion.js';
 import type { Flavor } from '../../shared/model/flavor.js';
 import type { AvailableQuest, AvailableQuestOptions, QuestEnrichResult, QuestRewardItem, QuestTarget } from '../../shared/model/quests.js';

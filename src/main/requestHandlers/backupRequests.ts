@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { backupFileName, buildBackupBundle, mergeBackupIntoState, parseBackupText, writeBackupFile } from '../backupBundle.js';
-import type { RequestHandlers } from '../pageApiHost.js';
+import { backupFileName, buildBackupBundle, mergeBackupIntoState, parseBackupText, writeBackupFile } from '../state/backupBundle.js';
+import type { RequestHandlers } from './pageApiHost.js';
 import { openWindow, type HandlerDeps } from './handlerHost.js';
 import { newCustomPinId } from './poolRequests.js';
 

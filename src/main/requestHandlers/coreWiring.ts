@@ -1,13 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Flavor } from '../../shared/model/flavor.js';
-import { CascStore } from '../casc/cascStore.js';
-import type { RequestHandlers } from '../pageApiHost.js';
-import { setupSavedVarsWatcher } from '../savedVarsWatcher.js';
-import { SnapshotBuilder, type CommunityBucket } from '../snapshot.js';
-import { nodeAccountFiles } from '../snapshotAccount.js';
-import { pushFreshSnapshot } from '../snapshotPush.js';
-import type { CompanionContext } from '../startupContext.js';
+import { CascStore } from '../casc/storage/cascStore.js';
+import type { RequestHandlers } from './pageApiHost.js';
+import { setupSavedVarsWatcher } from '../snapshot/savedVarsWatcher.js';
+import { SnapshotBuilder, type CommunityBucket } from '../snapshot/snapshot.js';
+import { nodeAccountFiles } from '../snapshot/snapshotAccount.js';
+import { pushFreshSnapshot } from '../snapshot/snapshotPush.js';
+import type { CompanionContext } from '../startup/startupContext.js';
 import { pageRequestHandlers } from './index.js';
 
 export interface CoreWiring {

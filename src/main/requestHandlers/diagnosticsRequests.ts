@@ -2,10 +2,11 @@ import { mkdirSync, rmSync } from 'node:fs';
 import type { StripWatcherStats } from '../../shared/model/live.js';
 import type { BridgeDiagnostics } from '../../shared/model/snapshot.js';
 import type { CaptureSource } from '../../shared/pageApi.js';
-import type { RequestHandlers } from '../pageApiHost.js';
-import { walkCacheStats } from '../tileCache.js';
-import { getTileCacheBaseDir } from '../tileCacheFolders.js';
+import type { RequestHandlers } from './pageApiHost.js';
+import { walkCacheStats } from '../assets/tileCache.js';
+import { getTileCacheBaseDir } from '../assets/tileCacheFolders.js';
 import type { HandlerDeps } from './handlerHost.js';
+import { savedInboxCursor } from './signalRequests.js';
 
 /** A guess that is never worse than nothing: each part that cannot be computed reads as its zero. */
 function attempt<T>(compute: () => T, fallback: T): T {
@@ -54,10 +55,8 @@ function savedInboxSlot(deps: HandlerDeps): number {
   const known = host.services?.casc.flavors ?? [];
   const info = known.find((f) => f.flavor === state.activeFlavor) ?? known[0];
   const account = state.activeAccountByFlavor[state.activeFlavor];
-  if (!info || !account || !host.services) return 0;
-  const maps = host.services.mapRegistry.getCatalog(state.activeFlavor).maps;
-  const saved = deps.accountFiles.parseAccount(state.activeFlavor, deps.accountFiles.savedVarsPath(info.installPath, account), maps);
-  return saved.inboxState.nextSlot;
+  if (!info || !account) return 0;
+  return savedInboxCursor(host, deps.accountFiles, { ...info, flavor: state.activeFlavor }, account);
 }
 
 /** Windows whose title names the game; every window when none does. */

@@ -1,6 +1,6 @@
 import type { AvailableQuest } from '../../shared/model/quests.js';
 import type { Flavor } from '../../shared/model/flavor.js';
-import type { RequestHandlers } from '../pageApiHost.js';
+import type { RequestHandlers } from './pageApiHost.js';
 import { accountOf, requireFlavor, servicesOf, type HandlerDeps } from './handlerHost.js';
 
 export function gameDataRequestHandlers(deps: HandlerDeps): RequestHandlers {

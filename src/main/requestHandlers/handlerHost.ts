@@ -3,16 +3,16 @@ import type { Flavor } from '../../shared/model/flavor.js';
 import { isFlavor } from '../../shared/model/flavor.js';
 import type { StripWatcherStats } from '../../shared/model/live.js';
 import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
-import type { CascStore } from '../casc/cascStore.js';
-import type { ItemDbService } from '../casc/itemDbService.js';
-import type { MapRegistry } from '../casc/mapRegistry.js';
-import type { TransitService } from '../casc/transitService.js';
-import type { WmoCutawayService } from '../casc/wmoCutawayService.js';
+import type { CascStore } from '../casc/storage/cascStore.js';
+import type { ItemDbService } from '../casc/items/itemDbService.js';
+import type { MapRegistry } from '../casc/atlas/mapRegistry.js';
+import type { TransitService } from '../casc/transit/transitService.js';
+import type { WmoCutawayService } from '../casc/cutaways/wmoCutawayService.js';
 import type { QuestieDbService } from '../quest/questieDbService.js';
 import type { CaptureSources, MainWindow, NativeDialogs } from '../shell/platform.js';
-import type { AccountFiles } from '../snapshotAccount.js';
-import type { MapsById } from '../snapshotMaps.js';
-import type { TileCacheRoots } from '../tileCacheFolders.js';
+import type { AccountFiles } from '../snapshot/snapshotAccount.js';
+import type { MapsById } from '../snapshot/snapshotMaps.js';
+import type { TileCacheRoots } from '../assets/tileCacheFolders.js';
 
 /** The game-data services the handlers call and reset. */
 export interface HandlerServices {

@@ -1,4 +1,4 @@
-import type { RequestHandlers } from '../pageApiHost.js';
+import type { RequestHandlers } from './pageApiHost.js';
 import { backupRequestHandlers } from './backupRequests.js';
 import { diagnosticsRequestHandlers } from './diagnosticsRequests.js';
 import { gameDataRequestHandlers } from './gameDataRequests.js';

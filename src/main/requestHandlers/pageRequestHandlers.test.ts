@@ -7,10 +7,10 @@ import type { StripWatcherStats } from '../../shared/model/live.js';
 import type { PatrolRoute } from '../../shared/model/planning.js';
 import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
 import type { RequestArgs, RequestName, RequestResult } from '../../shared/pageApi.js';
-import { PageApiHost } from '../pageApiHost.js';
-import { FakeShell, FakeWindow } from '../shell/fakeShell.js';
-import { poolNoteKey } from '../snapshotPools.js';
-import { SnapshotTestWorld, testEdition, testPool } from '../snapshotTestWorld.js';
+import { PageApiHost } from './pageApiHost.js';
+import { FakeShell, FakeWindow } from '../shell/fakeShell.fixture.js';
+import { poolNoteKey } from '../snapshot/snapshotPools.js';
+import { SnapshotTestWorld, testEdition, testPool } from '../snapshot/snapshotWorld.fixture.js';
 import type { HandlerDeps, HandlerHost } from './handlerHost.js';
 import { pageRequestHandlers } from './index.js';
 

@@ -1,6 +1,6 @@
 import type { FishingPool } from '../../shared/model/companion.js';
-import type { RequestHandlers } from '../pageApiHost.js';
-import { cleanFishCounts, poolKeyOf } from '../snapshotPools.js';
+import type { RequestHandlers } from './pageApiHost.js';
+import { cleanFishCounts, poolKeyOf } from '../snapshot/snapshotPools.js';
 import type { HandlerDeps } from './handlerHost.js';
 import { copyPlainRecord } from './plainRecords.js';
 

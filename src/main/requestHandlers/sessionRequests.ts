@@ -1,7 +1,7 @@
 import type { SessionHistoryEntry } from '../../shared/model/companion.js';
-import type { RequestHandlers } from '../pageApiHost.js';
-import { MAX_SESSION_HISTORY } from '../stateStore.js';
-import { finiteCount } from '../snapshotPools.js';
+import type { RequestHandlers } from './pageApiHost.js';
+import { MAX_SESSION_HISTORY } from '../state/stateStore.js';
+import { finiteCount } from '../snapshot/snapshotPools.js';
 import { requireFlavor, type HandlerDeps } from './handlerHost.js';
 import { copyPlainRecord } from './plainRecords.js';
 

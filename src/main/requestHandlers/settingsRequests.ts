@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { HOTKEY_ACTION_NAMES, type CompanionSettings } from '../../shared/model/companion.js';
 import { FLAVOR_KEYS } from '../../shared/model/flavor.js';
 import { mergeSettings } from '../../shared/settings.js';
-import type { RequestHandlers } from '../pageApiHost.js';
+import type { RequestHandlers } from './pageApiHost.js';
 import { openWindow, servicesOf, type HandlerDeps } from './handlerHost.js';
 
 /** The hub's first upload after cloud sync is switched on or the hub address changes. */

@@ -1,5 +1,5 @@
 import type { PatrolRoute } from '../../shared/model/planning.js';
-import type { RequestHandlers } from '../pageApiHost.js';
+import type { RequestHandlers } from './pageApiHost.js';
 import { requireFlavor, type HandlerDeps } from './handlerHost.js';
 
 /**

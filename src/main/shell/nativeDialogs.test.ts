@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNativeDialogs } from './nativeDialogs.js';
 import { nullDialogs } from './platform.js';
 import { PowerShellDialogs } from './powerShellDialogs.js';
-import { fakeProcessRunner } from './fakeProcessRunner.js';
+import { fakeProcessRunner } from './fakeProcessRunner.fixture.js';
 import { runProcess } from './processRunner.js';
 import { ZenityDialogs } from './zenityDialogs.js';
 

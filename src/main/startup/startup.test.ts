@@ -1,0 +1,235 @@
+import { once } from 'node:events';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { FakeShell } from '../shell/fakeShell.fixture.js';
+import { startCompanion, type CompanionStartOptions, type RunningCompanion } from './startup.js';
+import type { BoundsTimers } from '../state/windowBounds.js';
+
+/** Timers the test fires by hand. */
+class ManualTimers implements BoundsTimers {
+  pending = new Map<number, () => void>();
+  private next = 1;
+  setTimeout(callback: () => void): unknown {
+    const id = this.next++;
+    this.pending.set(id, callback);
+    return id;
+  }
+  clearTimeout(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+  fireAll(): void {
+    const due = [...this.pending.values()];
+    this.pending.clear();
+    due.forEach((run) => run());
+  }
+}
+
+/** Plays the page: redeems the window's launch URL and opens the page socket with the cookie. */
+async function connectPage(launchUrl: string): Promise<{ socket: WebSocket; messages: unknown[] }> {
+  const reply = await fetch(launchUrl, { redirect: 'manual' });
+  const cookie = reply.headers.get('set-cookie')!.split(';')[0]!;
+  const origin = new URL(launchUrl).origin;
+  const socket = new WebSocket(`${origin.replace('http', 'ws')}/cvl-bridge`, { headers: { Cookie: cookie, Origin: origin } });
+  const messages: unknown[] = [];
+  socket.on('message', (data) => messages.push(JSON.parse(data.toString())));
+  await once(socket, 'open');
+  return { socket, messages };
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(condition()).toBe(true);
+}
+
+describe('startCompanion', () => {
+  let root: string;
+  let roaming: string;
+  let shell: FakeShell;
+  let timers: ManualTimers;
+  let running: RunningCompanion | null;
+  let pageDir: string;
+
+  const stateFile = () => join(roaming, 'Corvala', 'companion_state.json');
+  const readState = () => JSON.parse(readFileSync(stateFile(), 'utf8'));
+  const writeState = (state: unknown) => {
+    mkdirSync(join(roaming, 'Corvala'), { recursive: true });
+    writeFileSync(stateFile(), JSON.stringify(state));
+  };
+
+  async function start(options: Partial<CompanionStartOptions> = {}): Promise<RunningCompanion> {
+    running = await startCompanion({
+      env: { LOCALAPPDATA: join(root, 'local') },
+      roamingAppDataDir: roaming,
+      shell,
+      pageDir,
+      boundsTimers: timers,
+      ...options,
+    });
+    return running;
+  }
+
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'cvl-startup-'));
+    roaming = join(root, 'roaming');
+    pageDir = join(root, 'page');
+    mkdirSync(pageDir);
+    writeFileSync(join(pageDir, 'index.html'), '<!doctype html><title>Corvala — Tresswold</title>');
+    shell = new FakeShell();
+    timers = new ManualTimers();
+    running = null;
+  });
+
+  afterEach(async () => {
+    await running?.quit();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('starts with no state file and no game: a 1440 x 920 window on a one-time address, no roots, the state saved', async () => {
+    const companion = await start();
+    const window = shell.window!;
+    expect(window.spec).toMatchObject({
+      width: 1440,
+      height: 920,
+      minWidth: 1080,
+      minHeight: 700,
+      title: 'Corvala — Tresswold',
+      backgroundColor: '#090e15',
+    });
+    expect(window.loadedUrl).toMatch(new RegExp(`^${companion.origin}/cvl-launch\\?key=[\\w-]{40,}$`));
+    expect(companion.context.detectedRootsCache).toEqual([]);
+    expect(companion.context.services).not.toBeNull();
+    expect(readState().settings.sidebarWidth).toBe(430);
+    expect(window.closeGuard).toBe(false);
+  });
+
+  it.each([
+    ['a small saved window', { x: 100, y: 80, width: 900, height: 600, maximized: false }, { x: 100, y: 80, width: 1080, height: 700 }, false],
+    ['a window on a display that is gone', { x: 5000, y: 80, width: 1200, height: 800, maximized: false }, { x: 0, y: 0, width: 1200, height: 800 }, false],
+    ['a maximized window', { x: 30, y: 40, width: 1200, height: 800, maximized: true }, { x: 30, y: 40, width: 1200, height: 800 }, true],
+  ])('reopens %s', async (_label, windowBounds, normal, maximized) => {
+    writeState({ settings: { windowBounds } });
+    await start();
+    const window = shell.window!;
+    expect(window.getNormalBounds()).toEqual(normal);
+    expect(window.isMaximized()).toBe(maximized);
+  });
+
+  it('writes the bounds into the state file once the window has stopped moving', async () => {
+    const companion = await start();
+    const window = shell.window!;
+    window.userMoves({ x: 10, y: 10, width: 1300, height: 800 });
+    window.userMaximizes();
+    expect(timers.pending.size).toBe(1);
+    timers.fireAll();
+    expect(readState().settings.windowBounds).toEqual({ x: 10, y: 10, width: 1300, height: 800, maximized: true });
+    expect(companion.context.stateStore.data.settings.windowBounds?.maximized).toBe(true);
+  });
+
+  it('hides the window on close while it lives in the tray, and quits for real on quit', async () => {
+    writeState({ settings: { minimizeToTray: true } });
+    const companion = await start();
+    const window = shell.window!;
+    const syncTray = vi.fn();
+    companion.context.syncTray = syncTray;
+    expect(window.closeGuard).toBe(true);
+    window.userCloses();
+    await until(() => window.hidden);
+    expect(window.isDestroyed()).toBe(false);
+    expect(syncTray).toHaveBeenCalledTimes(1);
+
+    await companion.quit();
+    expect(await companion.exited).toBe(0);
+    expect(window.isDestroyed()).toBe(true);
+    expect(companion.context.isAppQuitting).toBe(true);
+    expect(shell.globalShortcuts.unregisterAllCalls).toBe(1);
+  });
+
+  it('quits when the user closes the window, and serves nothing afterwards', async () => {
+    const companion = await start();
+    const page = await connectPage(shell.window!.loadedUrl!);
+    shell.window!.userCloses();
+    expect(await companion.exited).toBe(0);
+    await once(page.socket, 'close');
+    await expect(fetch(`${companion.origin}/`)).rejects.toThrow();
+  });
+
+  it('writes a live position kept only in memory before it quits, even when releasing the shortcuts fails', async () => {
+    const companion = await start();
+    shell.globalShortcuts.failUnregister = true;
+    const state = companion.context.stateStore.data;
+    state.nextCommandSeq = 41;
+    companion.context.hasUnsavedLivePos = true;
+    await companion.quit();
+    expect(readState().nextCommandSeq).toBe(41);
+    expect(companion.context.hasUnsavedLivePos).toBe(false);
+  });
+
+  it('pushes a hotkey action to the connected page; only centerPlayer brings the window forward', async () => {
+    const companion = await start();
+    const window = shell.window!;
+    expect(companion.context.pushToPage('globalHotkey', 'dropPin')).toBe(false);
+
+    const page = await connectPage(window.loadedUrl!);
+    await window.hide();
+    shell.globalShortcuts.inject('nextStop');
+    await until(() => page.messages.length === 1);
+    expect(window.hidden).toBe(true);
+    shell.globalShortcuts.inject('centerPlayer');
+    await until(() => page.messages.length === 2);
+    expect(window.hidden).toBe(false);
+    expect(page.messages).toEqual([
+      { t: 'push', k: 'globalHotkey', v: 'nextStop' },
+      { t: 'push', k: 'globalHotkey', v: 'centerPlayer' },
+    ]);
+    page.socket.close();
+  });
+
+  it('answers the hub requests as they stand without a hub client', async () => {
+    await start();
+    const page = await connectPage(shell.window!.loadedUrl!);
+    page.socket.send(JSON.stringify({ t: 'req', id: 1, m: 'getHubStatus', a: [] }));
+    page.socket.send(JSON.stringify({ t: 'req', id: 2, m: 'installUpdateNow', a: [] }));
+    page.socket.send(JSON.stringify({ t: 'req', id: 3, m: 'getSnapshot', a: [] }));
+    await until(() => page.messages.length === 3);
+    const byId = (a: unknown, b: unknown) => (a as { id: number }).id - (b as { id: number }).id;
+    expect([...page.messages].sort(byId)).toEqual([
+      { t: 'ans', id: 1, ok: true, v: null },
+      { t: 'ans', id: 2, ok: true, v: { ok: false, error: 'Updater unavailable' } },
+      expect.objectContaining({ t: 'ans', id: 3, ok: true, v: expect.objectContaining({ flavors: [], pools: [] }) }),
+    ]);
+    page.socket.close();
+  });
+
+  it('in the self-check run: no hiding, no hotkeys, and a clear failure with exit code 1', async () => {
+    writeState({ settings: { minimizeToTray: true } });
+    const errors: string[] = [];
+    const spy = vi.spyOn(process.stderr, 'write').mockImplementation((line) => {
+      errors.push(String(line));
+      return true;
+    });
+    try {
+      const companion = await start({ env: { COMPANION_SELF_CHECK: '1' } });
+      expect(await companion.exited).toBe(1);
+      expect(companion.context.selfCheck).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(shell.window!.closeGuard).toBe(false);
+    expect(errors.join('')).toMatch(/^Self-check failed: snapshot state ok, terrain PNG FAILED .*, cutaway PNG FAILED .*, unlocked themes 8/);
+  });
+
+  it('ends start-up with the error when the window cannot open', async () => {
+    shell.openFailure = new Error('No Chromium-family browser found on PATH');
+    await expect(start()).rejects.toThrow('No Chromium-family browser found on PATH');
+  });
+
+  it('takes a game root given at start as the configured one', async () => {
+    const gameRoot = join(root, 'game');
+    const companion = await start({ gameRoot });
+    expect(companion.context.stateStore.data.settings.wowRoot).toBe(gameRoot);
+    expect(readState().settings.wowRoot).toBe(gameRoot);
+  });
+});

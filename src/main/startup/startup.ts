@@ -1,0 +1,345 @@
+import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { mergeSettings } from '../../shared/settings.js';
+import { AssetScheme, registerAssetProtocol } from '../assets/assetScheme.js';
+import { SignalAddonInstaller } from '../bridge/signalAddonInstaller.js';
+import { autoProvisionMissingSignalAddons, cleanDirtySignalSlotsOnBoot } from '../bridge/signalHousekeeping.js';
+import { signalRequestHandlers } from '../requestHandlers/signalRequests.js';
+import { nodeAccountFiles } from '../snapshot/snapshotAccount.js';
+import { pushFreshSnapshot } from '../snapshot/snapshotPush.js';
+import { CascStore } from '../casc/storage/cascStore.js';
+import { ItemDbService } from '../casc/items/itemDbService.js';
+import { MapRegistry } from '../casc/atlas/mapRegistry.js';
+import { TransitService } from '../casc/transit/transitService.js';
+import { WmoCutawayService } from '../casc/cutaways/wmoCutawayService.js';
+import { QuestieDbService } from '../quest/questieDbService.js';
+import { hubRequestHandlers } from '../requestHandlers/hubRequests.js';
+import { PageApiHost } from '../requestHandlers/pageApiHost.js';
+import { wireCore } from '../requestHandlers/coreWiring.js';
+import { runSelfCheck, isSelfCheckRun } from './selfCheck.js';
+import { findBrowserExecutable } from '../shell/browserLocator.js';
+import { ChromiumShell } from '../shell/chromiumShell.js';
+import { LoopbackServer } from '../shell/loopbackServer.js';
+import { createNativeDialogs } from '../shell/nativeDialogs.js';
+import { PageChannel } from '../shell/pageChannel.js';
+import type { DesktopShell, GlobalShortcuts, NativeDialogs } from '../shell/platform.js';
+import { TEST_DIALOG_ROUTE, TestDialogs, readScriptedAnswers } from '../shell/testDialogs.js';
+import { TEST_HOTKEY_ROUTE, TestGlobalShortcuts, readInjectedHotkey } from '../shell/testShortcuts.js';
+import {
+  findApplicationDir,
+  snapshotAssemblyMissing,
+  type CompanionContext,
+  type GameDataServices,
+} from './startupContext.js';
+import { handleGlobalHotkeyAction } from './startupHotkeys.js';
+import { createMainWindow } from './startupMainWindow.js';
+import { StateStore, roamingAppDataDir } from '../state/stateStore.js';
+import { getTileCacheBaseDir, tileCacheRootsFromEnv } from '../assets/tileCacheFolders.js';
+import type { BoundsTimers } from '../state/windowBounds.js';
+
+const FIRST_HUB_SYNC_DELAY_MS = 4000;
+const FIRST_UPDATE_CHECK_DELAY_MS = 6000;
+const BROWSER_PROFILE_DIR = 'browser-profile';
+
+export interface CompanionStartOptions {
+  /** Default: the process's environment. */
+  env?: NodeJS.ProcessEnv;
+  /** The roaming application-data folder; default from `APPDATA`, `XDG_CONFIG_HOME` or `~/.config`. */
+  roamingAppDataDir?: string;
+  /** Use this game root instead of the configured one; it is stored like a root chosen in the settings. */
+  gameRoot?: string;
+  /** False builds neither the hub client nor the updater. */
+  hubEnabled?: boolean;
+  /** Default: a Chromium app window found on PATH or named by `CVL_BROWSER`. */
+  shell?: DesktopShell;
+  /** Default: the folder of the companion's package.json. */
+  appDir?: string;
+  /** Default: `dist/page` in the application folder. */
+  pageDir?: string;
+  boundsTimers?: BoundsTimers;
+}
+
+export interface RunningCompanion {
+  readonly context: CompanionContext;
+  /** `http://127.0.0.1:<port>` of the page server. */
+  readonly origin: string;
+  /** Quits the app: the same road as the tray's "Quit" and SIGINT/SIGTERM. */
+  quit(): Promise<void>;
+  /** Resolves with the process's exit code once the companion has shut down. */
+  readonly exited: Promise<number>;
+}
+
+/**
+ * Starts the companion: state, game data, page server and API, main window. In the self-check
+ * run it then checks itself and shuts down; `exited` carries the verdict.
+ */
+export async function startCompanion(options: CompanionStartOptions = {}): Promise<RunningCompanion> {
+  const env = options.env ?? process.env;
+  const selfCheck = isSelfCheckRun(env);
+  const testHooks = env.CVL_TEST_HOOKS === '1';
+  const appDir = options.appDir ?? findApplicationDir();
+
+  const stateStore = new StateStore(options.roamingAppDataDir ?? roamingAppDataDir(env, process.platform, homedir()));
+  if (options.gameRoot !== undefined) {
+    stateStore.data.settings = mergeSettings(stateStore.data.settings, { wowRoot: options.gameRoot });
+  }
+  const testShortcuts = testHooks ? new TestGlobalShortcuts() : null;
+  const testDialogs = testHooks ? new TestDialogs() : null;
+  const shell = options.shell ?? createDesktopShell(env, stateStore.dirPath, testShortcuts, testDialogs, testHooks);
+
+  const pageApi = new PageApiHost();
+  const channel = new PageChannel((method, args) => pageApi.dispatch(method, args));
+  const server = new LoopbackServer({
+    pageDir: options.pageDir ?? join(appDir, 'dist', 'page'),
+    channel,
+    postRoutes:
+      testShortcuts && testDialogs
+        ? {
+            [TEST_HOTKEY_ROUTE]: (body) => testShortcuts.inject(readInjectedHotkey(body)),
+            [TEST_DIALOG_ROUTE]: (body) => testDialogs.script(readScriptedAnswers(body)),
+          }
+        : undefined,
+  });
+
+  const context: CompanionContext = {
+    selfCheck,
+    env,
+    appDir,
+    userDataDir: stateStore.dirPath,
+    tileCacheRoots: tileCacheRootsFromEnv(env, stateStore.dirPath),
+    shell,
+    stateStore,
+    services: null,
+    mainWindow: null,
+    isAppQuitting: false,
+    hubSyncService: null,
+    updaterService: null,
+    svWatcher: null,
+    stripWatcher: null,
+    hasUnsavedLivePos: false,
+    lastPosDiskSaveMs: 0,
+    detectedRootsCache: [],
+    runtimeMapOverrides: new Map(),
+    buildSnapshot: snapshotAssemblyMissing,
+    syncTray: () => {},
+    syncGlobalHotkeys: () => {},
+    quit: () => lifecycle.quit(0),
+    pushToPage: (kind, payload) => {
+      const window = context.mainWindow;
+      return window !== null && !window.isDestroyed() && channel.push(kind, payload);
+    },
+  };
+  const lifecycle = new Lifecycle(context, server);
+
+  try {
+    await server.start();
+    const settings = () => stateStore.data.settings;
+
+    // Game roots: the first detected root replaces a configured one that holds no game.
+    context.detectedRootsCache = CascStore.detectWowRoots(settings().wowRoot);
+    const firstDetected = context.detectedRootsCache[0];
+    if (!existsSync(join(settings().wowRoot, '.build.info')) && firstDetected !== undefined) {
+      settings().wowRoot = firstDetected;
+      stateStore.save();
+    }
+
+    context.services = buildGameDataServices(settings().wowRoot, settings().flavorPathOverrides, appDir);
+
+    // The page's screen-capture source choice plugs in here, with the live link.
+
+    const services = context.services;
+    cleanDirtySignalSlotsOnBoot({ discoverFlavors: () => services.casc.discoverFlavors(), stateStore });
+
+    const assetScheme = new AssetScheme({
+      casc: services.casc,
+      mapRegistry: services.mapRegistry,
+      cutaways: services.wmoCutawayService,
+      getRuntimeMaps: (flavor) => Object.fromEntries(context.runtimeMapOverrides.get(flavor) ?? []),
+      cacheBaseDir: getTileCacheBaseDir(context.tileCacheRoots),
+    });
+    registerAssetProtocol(server, assetScheme);
+
+    const core = wireCore(context);
+    pageApi.registerAll(hubRequestHandlers(context));
+    pageApi.registerAll(core.requestHandlers);
+    const signalInstaller = new SignalAddonInstaller();
+    pageApi.registerAll(
+      signalRequestHandlers({
+        host: context,
+        accountFiles: nodeAccountFiles,
+        installer: signalInstaller,
+        pushSignalProgress: (progress) => context.pushToPage('signalProgress', progress),
+      }),
+    );
+    // The live-link handlers register here as they are built.
+
+    core.setupSavedVarsWatcher();
+    // The strip watcher starts here.
+
+    // The hub client and the updater are built here, into context.hubSyncService and
+    // context.updaterService, unless options.hubEnabled is false.
+
+    await createMainWindow(context, server.createLaunchUrl(), {
+      onClosed: () => void lifecycle.windowAllClosed(),
+      timers: options.boundsTimers,
+    });
+
+    if (selfCheck) {
+      const code = await runSelfCheck({
+        get mainWindow() {
+          return context.mainWindow;
+        },
+        buildSnapshot: () => context.buildSnapshot(),
+        settleCacheWrites: () => assetScheme.settleWrites(),
+      });
+      void lifecycle.quit(code);
+    } else {
+      startDesktopExtras(context, lifecycle, signalInstaller);
+    }
+  } catch (err) {
+    await lifecycle.quit(1);
+    throw err;
+  }
+
+  return {
+    context,
+    origin: server.origin,
+    quit: context.quit,
+    exited: lifecycle.exited,
+  };
+}
+
+/** Tray, hotkeys, add-on provisioning and the hub: everything the self-check run leaves out. */
+function startDesktopExtras(context: CompanionContext, lifecycle: Lifecycle, signalInstaller: SignalAddonInstaller): void {
+  context.syncTray();
+  context.syncGlobalHotkeys();
+  context.shell.globalShortcuts.onInjectedAction?.((action) => void handleGlobalHotkeyAction(context, action));
+
+  const services = context.services;
+  if (services) {
+    void autoProvisionMissingSignalAddons({
+      discoverFlavors: () => services.casc.discoverFlavors(),
+      stateStore: context.stateStore,
+      installer: signalInstaller,
+      pushFreshSnapshot: () => void pushFreshSnapshot(context),
+    });
+  }
+
+  const hub = context.hubSyncService;
+  if (hub) {
+    hub.start();
+    hub.scheduleSync(FIRST_HUB_SYNC_DELAY_MS);
+  }
+  const updater = context.updaterService;
+  if (updater) lifecycle.after(FIRST_UPDATE_CHECK_DELAY_MS, () => void updater.checkNow().catch(() => {}));
+}
+
+function buildGameDataServices(
+  wowRoot: string,
+  flavorPathOverrides: ConstructorParameters<typeof CascStore>[1],
+  appDir: string,
+): GameDataServices {
+  const casc = new CascStore(wowRoot, flavorPathOverrides);
+  const mapRegistry = new MapRegistry(casc, appDir);
+  return {
+    casc,
+    mapRegistry,
+    itemDbService: new ItemDbService(casc),
+    transitService: new TransitService(casc, mapRegistry),
+    wmoCutawayService: new WmoCutawayService(casc, mapRegistry),
+    questieDbService: new QuestieDbService(casc),
+  };
+}
+
+function createDesktopShell(
+  env: NodeJS.ProcessEnv,
+  userDataDir: string,
+  testShortcuts: GlobalShortcuts | null,
+  testDialogs: NativeDialogs | null,
+  testHooks: boolean,
+): DesktopShell {
+  return new ChromiumShell({
+    executablePath: findBrowserExecutable(env),
+    userDataDir: join(userDataDir, BROWSER_PROFILE_DIR),
+    headless: env.CVL_HEADLESS === '1',
+    exposeDevToolsPort: testHooks,
+    globalShortcuts: testShortcuts ?? undefined,
+    dialogs: testDialogs ?? createNativeDialogs({ env }),
+  });
+}
+
+/** Quit and close handling: the one road out, whoever asks for it. */
+class Lifecycle {
+  readonly exited: Promise<number>;
+  private resolveExited!: (code: number) => void;
+  private quitting: Promise<void> | null = null;
+  private filesClosed = false;
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  constructor(
+    private readonly context: CompanionContext,
+    private readonly server: LoopbackServer,
+  ) {
+    this.exited = new Promise((resolve) => (this.resolveExited = resolve));
+  }
+
+  /** A timer that quitting cancels. */
+  after(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    timer.unref();
+    this.timers.add(timer);
+  }
+
+  quit(code: number): Promise<void> {
+    this.quitting ??= this.shutDown(code);
+    return this.quitting;
+  }
+
+  /** The user closed the window: stop the background work, close the files, and quit. */
+  windowAllClosed(): Promise<void> {
+    this.stopBackgroundWork();
+    this.closeFiles();
+    return this.quit(0);
+  }
+
+  private async shutDown(code: number): Promise<void> {
+    // before-quit
+    this.context.isAppQuitting = true;
+    this.stopBackgroundWork();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    const window = this.context.mainWindow;
+    if (window && !window.isDestroyed()) await window.close().catch(() => {});
+    // will-quit
+    try {
+      this.context.shell.globalShortcuts.unregisterAll();
+    } catch {
+      // Releasing shortcuts is optional work.
+    }
+    this.closeFiles();
+    await this.server.stop().catch(() => {});
+    this.resolveExited(code);
+  }
+
+  private stopBackgroundWork(): void {
+    this.context.stripWatcher?.stop();
+    this.context.hubSyncService?.stop();
+    if (this.context.hasUnsavedLivePos) {
+      this.context.hasUnsavedLivePos = false;
+      this.context.stateStore.save();
+    }
+  }
+
+  private closeFiles(): void {
+    if (this.filesClosed) return;
+    this.filesClosed = true;
+    const watcher = this.context.svWatcher;
+    this.context.svWatcher = null;
+    if (watcher) void Promise.resolve(watcher.close()).catch(() => {});
+    this.context.services?.casc.close();
+  }
+}
