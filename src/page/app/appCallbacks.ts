@@ -12,9 +12,16 @@ import type { LiveBridgeState } from './liveLinkSeam.js';
 import type { PageClock } from './pageClock.js';
 import type { RoutesSubMode } from './appState.js';
 import { newStopId, roundTo2 } from './commandValues.js';
+import {
+  DEFAULT_STOP_RADIUS_YARDS,
+  clearCommand,
+  questPinsCommand,
+  questRequestCommand,
+  routeCommand,
+  waypointCommand,
+} from '../../shared/live/signalCommands.js';
 import { formatClockDuration, formatCoins } from '../formatters.js';
 
-const STOP_RADIUS_YARDS = 22;
 /** The game's default arrival radius for a quest circuit stop that names none. */
 const QUEST_STOP_RADIUS = 20;
 
@@ -34,7 +41,7 @@ export interface CallbackDeps {
 }
 
 function stopFromPool(pool: FishingPool, id: string): RouteStop {
-  const stop: RouteStop = { id, mapId: pool.mapId, xPct: pool.xPct, yPct: pool.yPct, name: pool.name, radius: STOP_RADIUS_YARDS };
+  const stop: RouteStop = { id, mapId: pool.mapId, xPct: pool.xPct, yPct: pool.yPct, name: pool.name, radius: DEFAULT_STOP_RADIUS_YARDS };
   if (pool.instanceId !== undefined) stop.instanceId = pool.instanceId;
   if (pool.worldNorth !== undefined) stop.worldNorth = pool.worldNorth;
   if (pool.worldWest !== undefined) stop.worldWest = pool.worldWest;
@@ -59,7 +66,7 @@ export function mapViewCallbacks({ commands, store, clock, random }: CallbackDep
     onSelectPool: (pool: FishingPool) => store.update({ selectedPoolId: pool.id, activeTab: 'pools' }),
     onAddPoolToRoute: (pool: FishingPool) => void c.addStopToActiveRoute(stopFromPool(pool, newStopId(clock.nowMs(), random))),
     onSendWaypoint: (mapId: number, xPct: number, yPct: number, name: string) =>
-      void c.sendCommand({ op: 'waypoint', m: mapId, x: roundTo2(xPct), y: roundTo2(yPct), n: name }, name),
+      void c.sendCommand(waypointCommand({ mapId, xPct, yPct }, name), name),
     onPlotCourseTo: c.plotCourseTo,
     onSetCourseOrigin: c.setCourseOrigin,
     onAddCustomSpot: (...args: Parameters<AppCommands['saveCustomSpotFromMap']>) => void c.saveCustomSpotFromMap(...args),
@@ -72,7 +79,7 @@ export function mapViewCallbacks({ commands, store, clock, random }: CallbackDep
       worldWest?: number,
       instanceId?: number,
     ) => {
-      const stop: RouteStop = { id: newStopId(clock.nowMs(), random), mapId, xPct: roundTo2(xPct), yPct: roundTo2(yPct), name, radius: STOP_RADIUS_YARDS };
+      const stop: RouteStop = { id: newStopId(clock.nowMs(), random), mapId, xPct: roundTo2(xPct), yPct: roundTo2(yPct), name, radius: DEFAULT_STOP_RADIUS_YARDS };
       if (instanceId !== undefined) stop.instanceId = instanceId;
       if (worldNorth !== undefined) stop.worldNorth = worldNorth;
       if (worldWest !== undefined) stop.worldWest = worldWest;
@@ -92,24 +99,29 @@ export function questsPanelCallbacks({ commands, store }: CallbackDeps) {
     onPlotCourseTo: c.plotCourseTo,
     onFlashToast: c.flashToast,
     onSendWaypoint: (mapId: number, xPct: number, yPct: number, name: string) =>
-      void c.sendCommand({ op: 'waypoint', m: mapId, x: roundTo2(xPct), y: roundTo2(yPct), n: name }, name),
-    onRequestQuestDetail: (id: number) => void c.sendCommand({ op: 'qreq', id }, `Read Quest #${id}`),
+      void c.sendCommand(waypointCommand({ mapId, xPct, yPct }, name), name),
+    onRequestQuestDetail: (id: number) => void c.sendCommand(questRequestCommand(id), `Read Quest #${id}`),
     onSendQuestPins: (stops: RouteStop[]) => {
       store.update({ questCircuitRoute: null });
-      const pins = stops.map((s) => ({ m: s.mapId, x: roundTo2(s.xPct), y: roundTo2(s.yPct), n: s.name }));
-      void c.sendCommand({ op: 'qpins', stops: pins }, `${stops.length} TomTom Quest Pins`);
+      void c.sendCommand(questPinsCommand(stops), `${stops.length} TomTom Quest Pins`);
     },
     onAutoRouteQuests: (stops: RouteStop[], name: string) => {
       const snapshot = store.get().snapshot;
       if (!snapshot) return;
       const route: PatrolRoute = { id: 'quest-circuit', name, flavor: snapshot.activeFlavor, loop: false, autoAdvance: true, stops, activeIndex: 0 };
       store.update({ questCircuitRoute: route });
-      const routeStops = stops.map((s) => ({ m: s.mapId, x: roundTo2(s.xPct), y: roundTo2(s.yPct), name: s.name, r: s.radius ?? QUEST_STOP_RADIUS }));
-      void c.sendCommand({ op: 'route', id: 'quest-circuit', name, loop: false, autoAdvance: true, at: 1, stops: routeStops }, name);
+      const command = routeCommand({
+        ...route,
+        at: 1,
+        stops: stops.map((s) => ({ ...s, radiusYds: s.radius ?? null })),
+        round: true,
+        defaultRadius: QUEST_STOP_RADIUS,
+      });
+      void c.sendCommand(command, name);
     },
     onClearTomTom: () => {
       store.update({ questCircuitRoute: null });
-      void c.sendCommand({ op: 'clear' }, 'Clear TomTom');
+      void c.sendCommand(clearCommand(), 'Clear TomTom');
     },
     onToggleShowPoolsInQuestMode: (flag: boolean) => void c.updateAppSettings({ showPoolsInQuestMode: flag }),
     onToggleQuestOverlaps: (flag: boolean) => void c.updateAppSettings({ showQuestOverlaps: flag }),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PatrolRoute, RouteStop } from '../../shared/model/planning.js';
 import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
 import { INSTALL_SIGNAL_FIRST, NO_POSITION_YET } from './appCommands.js';
-import { commandRig, deferred, settle, testPlayerPos, testQuest, testSnapshot, testTarget } from './appTestKit.js';
+import { commandRig, deferred, settle, testPlayerPos, testQuest, testSnapshot, testTarget } from './appRig.fixture.js';
 import { TOAST_MS } from './toaster.js';
 
 const stop = (id: string, mapId = 1429, xPct = 10): RouteStop => ({ id, mapId, xPct, yPct: 10, name: id, radius: 22 });
@@ -216,7 +216,7 @@ describe('quest auto-advance', () => {
 
   it('sends the turn-in of the later of two quests completed at once', async () => {
     const { rig, showLog } = questRig();
-    const q = (id: number, done: boolean) => testQuest(id, { isComplete: done, title: `Q${id}`, turnIn: testTarget(`Giver ${id}`, id, 50.555) });
+    const q = (id: number, done: boolean) => testQuest(id, { isComplete: done, title: `Q${id}`, turnIn: testTarget(`Giver ${id}`, id, 50.556) });
     await showLog([q(1, false), q(2, false)]);
     await showLog([q(1, true), q(2, true)]);
     expect(rig.api.sendCommandToWow).toHaveBeenCalledTimes(1);

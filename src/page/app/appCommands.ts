@@ -13,6 +13,7 @@ import { activeFlavorInfoOf, activeRouteOf, playerPosOf } from './rootDerivation
 import { continentOfMap, placeOfPlayer } from './continentSelection.js';
 import { advanceQuestProgress, questWaypointFor, type QuestProgressMemory } from './questAutoAdvance.js';
 import { roundTo2 } from './commandValues.js';
+import { stepCommand } from '../../shared/live/signalCommands.js';
 
 export interface AppCommandDeps {
   /** The page API, read at the time of each call. */
@@ -94,13 +95,15 @@ export class AppCommands {
     const n = base.stops.length;
     if (n === 0) return;
     const current = Number.isFinite(base.activeIndex) ? Math.floor(base.activeIndex) : 0;
-    const index = (((current + step) % n) + n) % n;
+    const command = stepCommand(current, step, n);
+    if (command.op !== 'step') return;
+    const index = command.at - 1;
     let saved = false;
     await this.request('Saving the route', () => this.routes.save({ ...base, activeIndex: index }), (snap) => {
       this.replaceSnapshot(snap);
       saved = true;
     });
-    if (saved) await this.sendCommand({ op: 'step', at: index + 1 }, `Stop #${index + 1}`);
+    if (saved) await this.sendCommand(command, `Stop #${command.at}`);
   };
 
   /**

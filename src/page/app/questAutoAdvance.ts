@@ -3,7 +3,7 @@ import type { MapMeta } from '../../shared/model/atlas.js';
 import type { EnrichedQuest, QuestTarget } from '../../shared/model/quests.js';
 import type { SignalCommand } from '../../shared/model/live.js';
 import { stopDistanceYards } from '../../shared/planning/routeOptimizer.js';
-import { roundTo2 } from './commandValues.js';
+import { waypointCommand } from '../../shared/live/signalCommands.js';
 
 interface QuestProgress {
   complete: boolean;
@@ -48,10 +48,6 @@ export interface QuestWaypoint {
   label: string;
 }
 
-function waypointTo(target: QuestTarget, name: string): SignalCommand {
-  return { op: 'waypoint', m: target.mapId, x: roundTo2(target.xPct), y: roundTo2(target.yPct), n: name };
-}
-
 /** The waypoint a candidate asks for: its turn-in, or the nearest target still to do. */
 export function questWaypointFor(
   candidate: QuestAdvanceCandidate,
@@ -61,7 +57,7 @@ export function questWaypointFor(
   const { quest } = candidate;
   if (candidate.kind === 'turnIn') {
     const turnIn = quest.turnIn!;
-    return { command: waypointTo(turnIn, `Turn-In: ${quest.title}`), label: `Auto Turn-In: ${quest.title}` };
+    return { command: waypointCommand(turnIn, `Turn-In: ${quest.title}`), label: `Auto Turn-In: ${quest.title}` };
   }
   const open = quest.objectives.filter((o) => !o.finished && o.target);
   if (playerPos) {
@@ -70,5 +66,5 @@ export function questWaypointFor(
   }
   const target = open[0]?.target ?? quest.turnIn;
   if (!target) return null;
-  return { command: waypointTo(target, `${quest.title}: ${target.label}`), label: `Next Step: ${target.label}` };
+  return { command: waypointCommand(target, `${quest.title}: ${target.label}`), label: `Next Step: ${target.label}` };
 }

@@ -4,7 +4,7 @@ import type { SignalProgress } from '../../shared/pageApi.js';
 import { AppStore } from './appStore.js';
 import { initialAppState } from './appState.js';
 import { SNAPSHOT_RETRY_MS, startSnapshotSubscriptions } from './snapshotFlow.js';
-import { FakeTimers, fakePageApi, settle, testPlayerPos, testSnapshot } from './appTestKit.js';
+import { FakeTimers, fakePageApi, settle, testPlayerPos, testSnapshot } from './appRig.fixture.js';
 
 function flowRig() {
   const snapshot = testSnapshot({ lastPlayerPos: testPlayerPos({ mapId: 1436 }) });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { initialAppState } from './appState.js';
 import { queryMapId, startMapMode, startSelection } from './startZone.js';
-import { testPlayerPos, testPool, testSnapshot } from './appTestKit.js';
+import { testPlayerPos, testPool, testSnapshot } from './appRig.fixture.js';
 import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
 
 const current = initialAppState(0);
