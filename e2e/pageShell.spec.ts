@@ -125,9 +125,11 @@ test.describe('the frame on the demo world', () => {
 
   test('the "nextStop" hotkey steps the saved route and toasts what became of the command', async () => {
     const { page } = companion;
+    // The companion provisions the signal add-on at start-up and pushes the snapshot that says so.
+    await expect.poll(async () => (await snapshot(page)).flavors.find((f) => f.flavor === 'forever')?.signalInstalled).toBe(true);
     expect(await pressHotkey(page, 'nextStop')).toBe(204);
     await expect.poll(async () => (await snapshot(page)).routes.find((r) => r.id === SAVED_ROUTE.id)?.activeIndex).toBe(1);
-    await expect(page.locator('.toast-card')).toHaveText('Install Two-Way Signal Bridge first (top right button) so WoW receives live waypoints.');
+    await expect(page.locator('.toast-card')).toHaveText(/^Sent Stop #2 \(#\d+\) -> WoW Forever\.$/);
   });
 
   test('Ctrl+M flips the mini HUD mode, which hides the sidebar', async () => {

@@ -6,12 +6,12 @@ import type { FishingPool } from '../../shared/model/companion.js';
 import type { PatrolRoute, RouteStop } from '../../shared/model/planning.js';
 import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
 import type { AppStore } from './appStore.js';
-import type { AppCommands } from './appCommands.js';
+import type { AppCommands, MapPlaceArgs } from './appCommands.js';
 import type { CoursePoint } from './planningSeams.js';
 import type { LiveBridgeState } from './liveLinkSeam.js';
 import type { PageClock } from './pageClock.js';
 import type { RoutesSubMode } from './appState.js';
-import { newStopId, roundTo2 } from './commandValues.js';
+import { knownWorldFields, newStopId, roundTo2 } from './commandValues.js';
 import {
   DEFAULT_STOP_RADIUS_YARDS,
   clearCommand,
@@ -41,11 +41,7 @@ export interface CallbackDeps {
 }
 
 function stopFromPool(pool: FishingPool, id: string): RouteStop {
-  const stop: RouteStop = { id, mapId: pool.mapId, xPct: pool.xPct, yPct: pool.yPct, name: pool.name, radius: DEFAULT_STOP_RADIUS_YARDS };
-  if (pool.instanceId !== undefined) stop.instanceId = pool.instanceId;
-  if (pool.worldNorth !== undefined) stop.worldNorth = pool.worldNorth;
-  if (pool.worldWest !== undefined) stop.worldWest = pool.worldWest;
-  return stop;
+  return { id, mapId: pool.mapId, xPct: pool.xPct, yPct: pool.yPct, name: pool.name, radius: DEFAULT_STOP_RADIUS_YARDS, ...knownWorldFields(pool) };
 }
 
 export function mapViewCallbacks({ commands, store, clock, random }: CallbackDeps) {
@@ -69,20 +65,10 @@ export function mapViewCallbacks({ commands, store, clock, random }: CallbackDep
       void c.sendCommand(waypointCommand({ mapId, xPct, yPct }, name), name),
     onPlotCourseTo: c.plotCourseTo,
     onSetCourseOrigin: c.setCourseOrigin,
-    onAddCustomSpot: (...args: Parameters<AppCommands['saveCustomSpotFromMap']>) => void c.saveCustomSpotFromMap(...args),
-    onAddCustomStopToRoute: (
-      mapId: number,
-      xPct: number,
-      yPct: number,
-      name: string,
-      worldNorth?: number,
-      worldWest?: number,
-      instanceId?: number,
-    ) => {
-      const stop: RouteStop = { id: newStopId(clock.nowMs(), random), mapId, xPct: roundTo2(xPct), yPct: roundTo2(yPct), name, radius: DEFAULT_STOP_RADIUS_YARDS };
-      if (instanceId !== undefined) stop.instanceId = instanceId;
-      if (worldNorth !== undefined) stop.worldNorth = worldNorth;
-      if (worldWest !== undefined) stop.worldWest = worldWest;
+    onAddCustomSpot: (...args: MapPlaceArgs) => void c.saveCustomSpotFromMap(...args),
+    onAddCustomStopToRoute: (...[mapId, xPct, yPct, name, worldNorth, worldWest, instanceId]: MapPlaceArgs) => {
+      const place = { xPct: roundTo2(xPct), yPct: roundTo2(yPct), radius: DEFAULT_STOP_RADIUS_YARDS };
+      const stop: RouteStop = { id: newStopId(clock.nowMs(), random), mapId, ...place, name, ...knownWorldFields({ instanceId, worldNorth, worldWest }) };
       void c.addStopToActiveRoute(stop);
     },
   };

@@ -12,7 +12,7 @@ import { Toaster } from './toaster.js';
 import { activeFlavorInfoOf, activeRouteOf, playerPosOf } from './rootDerivations.js';
 import { continentOfMap, placeOfPlayer } from './continentSelection.js';
 import { advanceQuestProgress, questWaypointFor, type QuestProgressMemory } from './questAutoAdvance.js';
-import { roundTo2 } from './commandValues.js';
+import { customPinDraft } from './commandValues.js';
 import { stepCommand } from '../../shared/live/signalCommands.js';
 
 export interface AppCommandDeps {
@@ -31,7 +31,6 @@ export const INSTALL_SIGNAL_FIRST =
 export const NO_POSITION_YET = 'No character position yet — type /reload in WoW or enable [App] in /cvl.';
 export const SIDEBAR_MIN_WIDTH = 300;
 export const SIDEBAR_MAX_WIDTH = 560;
-const CUSTOM_PIN_KIND = 99;
 const PATROL_MERGE_RADIUS_YARDS = 25;
 
 export const clampSidebarWidth = (width: number): number =>
@@ -212,33 +211,14 @@ export class AppCommands {
     return snapshot.maps[String(mapId)]?.name || `Zone ${mapId}`;
   }
 
-  saveCustomSpotFromMap = async (
-    mapId: number,
-    xPct: number,
-    yPct: number,
-    name: string,
-    worldNorth?: number,
-    worldWest?: number,
-    instanceId?: number,
-  ): Promise<void> => {
+  saveCustomSpotFromMap = async (...[mapId, xPct, yPct, name, worldNorth, worldWest, instanceId]: MapPlaceArgs): Promise<void> => {
     const snapshot = this.deps.store.get().snapshot;
     if (!snapshot) return;
     const zoneName = this.zoneNameOf(snapshot, mapId);
-    const spot = {
-      flavor: snapshot.activeFlavor,
-      mapId,
-      zoneName,
-      subzoneName: zoneName,
-      xPct: roundTo2(xPct),
-      yPct: roundTo2(yPct),
-      ...definedWorld(instanceId, worldNorth, worldWest),
-      name,
-      kindCode: CUSTOM_PIN_KIND,
-      category: 'custom' as const,
-      count: 1,
-      lastTimestamp: Math.floor(this.deps.clock.nowMs() / 1000),
-      fish: {},
-    };
+    const spot = customPinDraft(
+      { flavor: snapshot.activeFlavor, mapId, zoneName, subzoneName: zoneName, xPct, yPct, instanceId, worldNorth, worldWest, name },
+      this.deps.clock.nowMs(),
+    );
     await this.request('Saving the pin', (api) => api.addCustomSpot(spot), (snap) => {
       this.replaceSnapshot(snap);
       this.flashToast(`Saved custom fishing pin in ${zoneName}`);
@@ -286,21 +266,10 @@ export class AppCommands {
     if (!snapshot || !pos) return;
     const zoneName = pos.zone || snapshot.maps[String(pos.mapId)]?.name || `Zone ${pos.mapId}`;
     const placeName = pos.subzone || zoneName;
-    const spot = {
-      flavor: pos.flavor || snapshot.activeFlavor,
-      mapId: pos.mapId,
-      zoneName,
-      subzoneName: placeName,
-      xPct: roundTo2(pos.xPct),
-      yPct: roundTo2(pos.yPct),
-      ...definedWorld(pos.instanceId, pos.worldNorth, pos.worldWest),
-      name: `Hotspot Pin (${placeName})`,
-      kindCode: CUSTOM_PIN_KIND,
-      category: 'custom' as const,
-      count: 1,
-      lastTimestamp: Math.floor(this.deps.clock.nowMs() / 1000),
-      fish: {},
-    };
+    const spot = customPinDraft(
+      { ...pos, flavor: pos.flavor || snapshot.activeFlavor, zoneName, subzoneName: placeName, name: `Hotspot Pin (${placeName})` },
+      this.deps.clock.nowMs(),
+    );
     await this.request('Dropping the pin', (api) => api.addCustomSpot(spot), (snap) => {
       this.replaceSnapshot(snap);
       this.flashToast(`Dropped custom pin in ${placeName}`);
@@ -371,15 +340,9 @@ export class AppCommands {
   }
 }
 
+/** A place picked on the map, as the map view's menu hands it over. */
+export type MapPlaceArgs = [mapId: number, xPct: number, yPct: number, name: string, worldNorth?: number, worldWest?: number, instanceId?: number];
+
 export type BooleanSettingKey = {
   [K in keyof CompanionSettings]-?: CompanionSettings[K] extends boolean ? K : never;
 }[keyof CompanionSettings];
-
-/** The world position fields that are known, so none goes out as undefined. */
-function definedWorld(instanceId?: number, worldNorth?: number, worldWest?: number): Partial<Record<'instanceId' | 'worldNorth' | 'worldWest', number>> {
-  const out: Partial<Record<'instanceId' | 'worldNorth' | 'worldWest', number>> = {};
-  if (typeof instanceId === 'number') out.instanceId = instanceId;
-  if (typeof worldNorth === 'number') out.worldNorth = worldNorth;
-  if (typeof worldWest === 'number') out.worldWest = worldWest;
-  return out;
-}

@@ -2,7 +2,7 @@
 // `MapViewData`; the screens and the panels read `AppDerived`.
 
 import type { ContinentInfo, InstanceEntrance, MapMeta } from '../../shared/model/atlas.js';
-import type { CaveXrayMode, CourseFaction, FishingPool, PlayerPos } from '../../shared/model/companion.js';
+import type { CompanionSettings, CourseFaction, FishingPool, PlayerPos } from '../../shared/model/companion.js';
 import type { Flavor } from '../../shared/model/flavor.js';
 import type { PatrolRoute } from '../../shared/model/planning.js';
 import type { AvailableQuest, EnrichedQuest } from '../../shared/model/quests.js';
@@ -44,7 +44,25 @@ export interface AppDerived extends SessionFigures {
 }
 
 /** What the map view is given, under the property names it reads. */
-export interface MapViewData {
+/** The settings the map view reads, under their own names. */
+export type MapViewSettings = Pick<
+  CompanionSettings,
+  | 'pinScale'
+  | 'clusterPins'
+  | 'minPoolCatches'
+  | 'heatmapRadiusScale'
+  | 'breadcrumbMinutes'
+  | 'showPlayerRings'
+  | 'showZoneLabels'
+  | 'caveXrayMode'
+  | 'mountainOpacity'
+  | 'showPoolsInQuestMode'
+  | 'showQuestOverlaps'
+  | 'showAvailableQuests'
+  | 'showTransitLayer'
+>;
+
+export interface MapViewData extends MapViewSettings {
   flavor: Flavor;
   mapMode: MapMode;
   atlasMode: AtlasMode;
@@ -71,18 +89,6 @@ export interface MapViewData {
   quests: EnrichedQuest[];
   activeRoute: PatrolRoute | null;
   livePos: PlayerPos | null;
-  pinScale: number;
-  clusterPins: boolean;
-  minPoolCatches: number;
-  heatmapRadiusScale: number;
-  breadcrumbMinutes: number;
-  showPlayerRings: boolean;
-  showZoneLabels: boolean;
-  caveXrayMode: CaveXrayMode;
-  mountainOpacity: number;
-  showPoolsInQuestMode: boolean;
-  showQuestOverlaps: boolean;
-  showAvailableQuests: boolean;
-  showTransitLayer: boolean;
+  /** The stored setting, or true in mini HUD mode (the sidebar is hidden then). */
   sidebarCollapsed: boolean;
 }
