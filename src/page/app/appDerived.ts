@@ -84,8 +84,12 @@ export interface MapViewData extends MapViewSettings {
   continents: ContinentInfo[];
   maps: Record<string, MapMeta>;
   instanceEntrances: Record<string, InstanceEntrance>;
-  /** The filtered pools are the Pools tab's; the map draws every pool of the snapshot. */
+  /** Every visible pool of the snapshot: the map draws them all. */
   pools: FishingPool[];
+  /** The Pools tab's list (filters, search, newest first), for a map that marks what the list shows. */
+  filteredPools: FishingPool[];
+  /** The zone select's list, most pools first. */
+  zones: ZoneEntry[];
   quests: EnrichedQuest[];
   activeRoute: PatrolRoute | null;
   livePos: PlayerPos | null;

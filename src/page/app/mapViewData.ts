@@ -28,6 +28,8 @@ export function buildMapViewData(state: AppState, snapshot: CompanionSnapshot, d
     maps: snapshot.maps,
     instanceEntrances: snapshot.instanceEntrances,
     pools: snapshot.pools,
+    filteredPools: derived.filteredPools,
+    zones: derived.zones,
     quests: snapshot.quests,
     activeRoute: derived.mapRoute,
     livePos: derived.playerPos,
