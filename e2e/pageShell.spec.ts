@@ -52,7 +52,11 @@ test.describe('a game root that cannot be read', () => {
     await expect(page.locator('.app-frame')).toHaveCount(0);
 
     renameSync(`${dataDir()}.away`, dataDir());
-    await page.getByRole('button', { name: 'Retry' }).click();
+    // The page also asks again by itself every 5 s; whichever comes first loads the frame.
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.click({ timeout: 2000 }).catch(async (err: unknown) => {
+      if (await retry.isVisible()) throw err;
+    });
     await expect(page.locator('.app-frame')).toBeVisible();
     await expect(page.locator('.loading-screen')).toHaveCount(0);
     await expect(page.locator('.brand')).toContainText('Corvala');
