@@ -1,4 +1,4 @@
-import { HOTKEY_ACTIONS } from './model/companion.js';
+import { HOTKEY_ACTION_NAMES } from './model/companion.js';
 import type { CompanionSettings, HotkeyBindings, WindowBounds } from './model/companion.js';
 
 /** Never resolves: the companion talks to no hub until the user configures a real one. */
@@ -157,7 +157,7 @@ function shallowMerge(base: unknown, patch: unknown): SettingsRecord {
 /** Every action always has a text: anything else stored for it means "no shortcut". */
 function mergeHotkeys(base: unknown, patch: unknown): SettingsRecord {
   const merged = shallowMerge(base, patch);
-  for (const action of HOTKEY_ACTIONS) {
+  for (const action of HOTKEY_ACTION_NAMES) {
     if (typeof merged[action] !== 'string') merged[action] = '';
   }
   return merged;

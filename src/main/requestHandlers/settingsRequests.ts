@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { HOTKEY_ACTIONS, type CompanionSettings } from '../../shared/model/companion.js';
+import { HOTKEY_ACTION_NAMES, type CompanionSettings } from '../../shared/model/companion.js';
 import { FLAVOR_KEYS } from '../../shared/model/flavor.js';
 import { mergeSettings } from '../../shared/settings.js';
 import type { RequestHandlers } from './pageApiHost.js';
@@ -13,7 +13,7 @@ function sameFolderOverrides(a: CompanionSettings, b: CompanionSettings): boolea
 }
 
 function sameHotkeys(a: CompanionSettings, b: CompanionSettings): boolean {
-  return a.hotkeysEnabled === b.hotkeysEnabled && HOTKEY_ACTIONS.every((action) => a.hotkeys[action] === b.hotkeys[action]);
+  return a.hotkeysEnabled === b.hotkeysEnabled && HOTKEY_ACTION_NAMES.every((action) => a.hotkeys[action] === b.hotkeys[action]);
 }
 
 /**

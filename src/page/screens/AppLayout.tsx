@@ -1,0 +1,26 @@
+import type { ComponentChildren } from 'preact';
+import { Brand } from './Brand.js';
+
+export interface AppLayoutProps {
+  /** The map view's place; it takes the free width. */
+  workspace: ComponentChildren;
+  /** The sidebar (with its resizer), or the mini HUD strip; none while collapsed. */
+  side: ComponentChildren;
+}
+
+/** The full-window column: the top bar, then the workspace row. */
+export function AppLayout({ workspace, side }: AppLayoutProps) {
+  return (
+    <div class="app-frame">
+      <header class="top-bar">
+        <div class="top-bar-row">
+          <Brand />
+        </div>
+      </header>
+      <div class="workspace-row">
+        <div class="workspace">{workspace}</div>
+        {side}
+      </div>
+    </div>
+  );
+}
