@@ -1,5 +1,6 @@
 import { HOTKEY_ACTION_NAMES } from './model/companion.js';
 import type { CompanionSettings, HotkeyBindings, WindowBounds } from './model/companion.js';
+import { finiteNumber, readNumber } from './strictNumber.js';
 
 /** Never resolves: the companion talks to no hub until the user configures a real one. */
 export const DEFAULT_HUB_URL = 'https://hub.corvala.invalid';
@@ -180,27 +181,6 @@ function cleanRoomCode(value: string): string {
 /** Saved bounds whose size is not a pair of numbers are no bounds at all. */
 function hasUsableSize(value: unknown): value is WindowBounds {
   return isRecord(value) && finiteNumber(value.width) !== null && finiteNumber(value.height) !== null;
-}
-
-/** A finite number, or text written as a plain decimal number. */
-function readNumber(value: unknown): number | null {
-  return typeof value === 'string' ? readStrictDecimal(value) : finiteNumber(value);
-}
-
-function finiteNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-const STRICT_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * `Number()` reads "", "0x1f", " " and "Infinity" as numbers; a settings field typed by hand
- * must only count when it really is a decimal number.
- */
-function readStrictDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!STRICT_DECIMAL.test(trimmed)) return null;
-  return finiteNumber(Number(trimmed));
 }
 
 function clamp(value: number, min: number, max: number): number {
