@@ -190,6 +190,7 @@ describe('QUESTLOG', () => {
         complete: true,
         objectives: [{ text: 'Catch eels', fulfilled: 2, required: 5, hint: { m: 1429, x: 1, y: 2, n: '' } }, { text: '', fulfilled: 0, required: 0 }],
         turnIn: { m: 1453, x: 50, y: 50, n: 'Dock' },
+        xp: 0,
         cop: 250,
         choices: [{ itemId: 100, qty: 1 }],
       },

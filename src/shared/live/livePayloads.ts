@@ -417,6 +417,7 @@ export type QuestLogReading =
       complete: boolean;
       objectives: QuestObjectiveReading[];
       turnIn?: PinHint;
+      /** 0 clears the reward; absent keeps the previous one. */
       xp?: number;
       cop?: number;
       choices?: RewardRef[];
@@ -477,8 +478,8 @@ function readQuestDetail(data: PayloadRecord, flavor: Flavor | undefined): Quest
       title: text(data, 't'),
       z: typeof zone === 'string' ? zone : undefined,
       turnIn: parseRawPinHint(field(data, 'ti')) ?? undefined,
-      xp: positive(data, 'xp'),
-      cop: positive(data, 'cop'),
+      xp: num(data, 'xp'),
+      cop: num(data, 'cop'),
       choices: parseCompactRewardList(field(data, 'ch')),
       rewards: parseCompactRewardList(field(data, 'rw')),
     },
