@@ -46,7 +46,7 @@ const SUBZONES: Record<number, string> = {
 
 const FISH = [6291, 6303, 6289, 6361, 13422, 6358] as const;
 
-interface DemoPool {
+export interface DemoPool {
   map: number;
   x: number;
   y: number;
@@ -61,7 +61,7 @@ interface DemoPool {
 
 // Every category shows up: plain fish, wreckage and elemental pools by kind code and by name,
 // and tasty fish.
-const POOLS: readonly DemoPool[] = [
+export const DEMO_SAVED_POOLS: readonly DemoPool[] = [
   { map: 1429, x: 0.532, y: 0.661, sub: 1429001, kind: 0, name: 'Sagefish School', fish: { 6291: 14, 6303: 3 }, ageDays: 0 },
   { map: 1429, x: 0.548, y: 0.689, sub: 1429001, kind: 0, name: 'Sagefish School', fish: { 6291: 6 }, ageDays: 2 },
   { map: 1429, x: 0.418, y: 0.652, sub: 1429002, kind: 8, name: 'Tastyfish School', fish: { 6291: 4, 6289: 1 }, ageDays: 5, synced: true },
@@ -100,14 +100,14 @@ function poolRow(pool: DemoPool): LuaFixtureRecord {
 
 function fishSchools(): Record<number, LuaFixtureValue[]> {
   const schools: Record<number, LuaFixtureValue[]> = {};
-  for (const pool of POOLS) (schools[pool.map] ??= []).push(poolRow(pool));
+  for (const pool of DEMO_SAVED_POOLS) (schools[pool.map] ??= []).push(poolRow(pool));
   return schools;
 }
 
 /** Catches per subzone: what the pools of each subzone gave. */
 function fishingHoles(): Record<number, Record<number, number>> {
   const holes: Record<number, Record<number, number>> = {};
-  for (const pool of POOLS) {
+  for (const pool of DEMO_SAVED_POOLS) {
     const hole = (holes[pool.sub] ??= {});
     for (const [itemId, n] of Object.entries(pool.fish)) hole[Number(itemId)] = (hole[Number(itemId)] ?? 0) + (n ?? 0);
   }
@@ -200,8 +200,8 @@ function legacyAngler(): LuaFixtureRecord {
   return {
     KnownZones: { 1429: 'Elwynn Forest', 1436: 'Westfall' },
     FishSchools: {
-      1429: [poolRow(POOLS[0]!)],
-      1436: [poolRow(POOLS[3]!), poolRow(POOLS[4]!)],
+      1429: [poolRow(DEMO_SAVED_POOLS[0]!)],
+      1436: [poolRow(DEMO_SAVED_POOLS[3]!), poolRow(DEMO_SAVED_POOLS[4]!)],
     },
     Settings: { UITheme: 'Classic' },
     Logbook: { totalCasts: 310, totalEscapes: 4, currentStreak: 0, longestStreak: 9 },
@@ -236,7 +236,7 @@ function auctionatorFile(): Uint8Array {
 
 /** A crash mid-write: the text stops in the middle of a pool, right after a lone minus sign. */
 function brokenFile(): string {
-  const whole = writeLuaSavedVariables({ Corvala_Info: { KnownZones: { 1429: 'Elwynn Forest' }, FishSchools: { 1429: [poolRow(POOLS[0]!)] } } });
+  const whole = writeLuaSavedVariables({ Corvala_Info: { KnownZones: { 1429: 'Elwynn Forest' }, FishSchools: { 1429: [poolRow(DEMO_SAVED_POOLS[0]!)] } } });
   return whole.slice(0, whole.indexOf('["y"]')) + '["y"] = -';
 }
 

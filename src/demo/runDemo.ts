@@ -1,15 +1,20 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { startCompanion } from '../main/startup/startup.js';
 import { findApplicationDir } from '../main/startup/startupContext.js';
 import { startDemoHub } from './demoHub.js';
 import { STATE_DIR_NAME, roamingAppDataDir } from '../main/state/stateStore.js';
+import type { ScannerCommand } from '../main/bridge/win32StripWatcher.js';
+import { buildDemoWalk } from './demoWalk.js';
 
-// Starts the companion on the demo world, talking to a stand-in hub on loopback.
+// Starts the companion on the demo world, talking to a stand-in hub on loopback, with a stand-in
+// strip scanner that plays a scripted walk, so the page shows a live player.
 
 const DEMO_WORLD_DIR = 'demo-world';
+const DEMO_WALK_FILE = 'demo-walk.json';
 
 type DemoWorldWriter = (folder: string) => unknown;
 
@@ -27,6 +32,15 @@ async function loadDemoWorldWriter(): Promise<DemoWorldWriter | null> {
 function packageVersion(): string {
   const pkg = JSON.parse(readFileSync(join(findApplicationDir(), 'package.json'), 'utf8')) as { version?: string };
   return pkg.version ?? '0.0.0';
+}
+
+/** The stand-in scanner with the scripted walk, its scenario written beside the demo world. */
+function demoWalkScanner(dataDir: string): ScannerCommand {
+  mkdirSync(dataDir, { recursive: true });
+  const scenarioPath = join(dataDir, DEMO_WALK_FILE);
+  writeFileSync(scenarioPath, JSON.stringify(buildDemoWalk()));
+  const standIn = fileURLToPath(new URL('../kit/live/standInScannerMain.js', import.meta.url));
+  return { command: process.execPath, args: [standIn, scenarioPath] };
 }
 
 async function main(): Promise<void> {
@@ -48,6 +62,7 @@ async function main(): Promise<void> {
   const companion = await startCompanion({
     gameRoot,
     settingsPatch: { hubUrl: demoHub.hub.url, cloudSyncEnabled: true, partyRadarEnabled: true },
+    scanner: demoWalkScanner(dataDir),
   });
   const quit = () => void companion.quit();
   process.once('SIGINT', quit);
