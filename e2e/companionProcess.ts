@@ -6,6 +6,8 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { findBrowserExecutable } from '../src/main/shell/browserLocator.js';
 
 export const MAIN_ENTRY = join(process.cwd(), 'dist', 'node', 'src', 'main', 'index.js');
+/** The demo's entry: the companion on a demo world, with the stand-in scanner's scripted walk. */
+export const DEMO_ENTRY = join(process.cwd(), 'dist', 'node', 'src', 'demo', 'runDemo.js');
 const START_TIMEOUT_MS = 30_000;
 
 /** The real main process on throw-away data folders, and a DevTools view of its window. */
@@ -37,6 +39,9 @@ export interface LaunchOptions {
   prepare?: (folders: { root: string; roaming: string }) => void;
   /** More environment for the companion. */
   env?: NodeJS.ProcessEnv;
+  /** Another entry of the companion (the demo's, say); default the main one. */
+  entry?: string;
+  args?: string[];
 }
 
 export async function launchCompanion(options: LaunchOptions = {}): Promise<CompanionUnderTest> {
@@ -45,7 +50,7 @@ export async function launchCompanion(options: LaunchOptions = {}): Promise<Comp
   options.prepare?.({ root, roaming });
   const env = companionEnv(root, { CVL_TEST_HOOKS: '1', ...options.env });
   delete env.COMPANION_SELF_CHECK;
-  const child = spawn(process.execPath, [MAIN_ENTRY], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [options.entry ?? MAIN_ENTRY, ...(options.args ?? [])], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
