@@ -1,6 +1,6 @@
 import type { PinHint, PlayerPos, RewardRef } from '../model/companion.js';
 import { isFlavor, type Flavor } from '../model/flavor.js';
-import { BeaconMsgType } from '../model/live.js';
+import { BeaconMsgType, type LivePoolEvent } from '../model/live.js';
 import { readNumber } from '../strictNumber.js';
 
 // The one reader of strip payloads, for both processes. The add-on is outside the companion, so
@@ -227,19 +227,8 @@ function worldPointOf(reading: PosReading, prev: PlayerPos | undefined, side: Pa
 
 // ---- POOL ----
 
-export interface PoolReading {
-  flavor?: Flavor;
-  ev: string;
-  m: number;
-  x: number;
-  y: number;
-  k: number;
-  n: string;
-  /** Present only when positive. */
-  fid?: number;
-  /** Epoch seconds; absent when not positive (the time of receipt stands in). */
-  t?: number;
-}
+/** A POOL payload read: `fid` present only when positive, `t` (epoch seconds) only when positive. */
+export type PoolReading = LivePoolEvent;
 
 export function readPoolPayload(raw: unknown): PoolReading | null {
   const accepted = accept(raw);
