@@ -1,6 +1,6 @@
 import type { PinHint, PlayerPos, RewardRef } from '../model/companion.js';
 import { isFlavor, type Flavor } from '../model/flavor.js';
-import { BeaconMsgType, type LivePoolEvent } from '../model/live.js';
+import { BeaconMsgType, type LivePoolEvent, type MapMetaPayload } from '../model/live.js';
 import { readNumber } from '../strictNumber.js';
 
 // The one reader of strip payloads, for both processes. The add-on is outside the companion, so
@@ -344,18 +344,12 @@ function readTopItem(item: PayloadRecord): SessionTopReading {
 
 // ---- MAPMETA ----
 
-export interface MapMetaReading {
+/** The bounds keys as the payload names them, each present only when sent as a finite number (or text for `n`). */
+export type MapMetaReading = Pick<MapMetaPayload, 'n' | 'p' | 'inst' | 'n0' | 'w0' | 'n1' | 'w1'> & {
   flavor?: Flavor;
   /** A whole UI map id above 0. */
   id: number;
-  n?: string;
-  p?: number;
-  inst?: number;
-  n0?: number;
-  w0?: number;
-  n1?: number;
-  w1?: number;
-}
+};
 
 export function readMapMetaPayload(raw: unknown): MapMetaReading | null {
   const accepted = accept(raw);

@@ -14,9 +14,6 @@ import {
 export const PREAMBLE_INVERT: readonly number[] = Object.freeze(PREAMBLE_NORMAL.map((cell) => 7 - cell));
 export const POSTAMBLE_NORMAL: readonly number[] = Object.freeze([0, 7]);
 export const POSTAMBLE_INVERT: readonly number[] = Object.freeze([7, 0]);
-/** The magic bytes of a signal packet, which the signal fonts carry the other way. */
-export const CVL_SIGNAL_MAGIC1 = 0xc7;
-export const CVL_SIGNAL_MAGIC2 = 0x53;
 
 const utf8 = new TextEncoder();
 
