@@ -48,7 +48,7 @@ export interface LiveStateDeps {
   /** The catalog's continents and instance entrances; may fail like the maps. */
   getCatalog(flavor: Flavor): { continents: readonly ContinentInfo[]; instanceEntrances: Readonly<Record<number, InstanceEntrance>> };
   buildSnapshot(): CompanionSnapshot;
-  /** Sends a push while a page is there; false when it was dropped. */
+  /** Pushes to the page; dropped while no main window is there. */
   pushSnapshot(snapshot: CompanionSnapshot): void;
   pushLiveBridge(event: LiveBridgeEvent): void;
   /** The hub client once it exists. */
