@@ -29,7 +29,11 @@ export class StandInChild extends EventEmitter {
       },
       final: (done) => {
         this.scanner = new StandInScanner(this.script, scenario, {
-          writeLine: (line) => !this.exited && this.stdout.write(`${line}\n`) !== undefined,
+          writeLine: (line) => {
+            if (this.exited) return false;
+            this.stdout.write(`${line}\n`);
+            return true;
+          },
           exit: (code) => this.finish(code),
           isParentAlive: () => this.parentAlive(),
         });
