@@ -18,10 +18,13 @@ const plan = (net: ReturnType<typeof network>, from = at('A', 0, 0), to = at('B'
 const empty = network([], []);
 const modes = (course: CourseResult | null) => course?.legs.map((leg) => leg.mode);
 
-/** Two continents joined only by a portal from `P`'s neighbour `Q`; origin and goal on others. */
+/**
+ * Origin and goal on two continents joined only through a walk from `P` to `Q` on a third; the
+ * two lie in grid cells two apart, so the whole transfer reach is searched.
+ */
 function transferNetwork(gapYards: number) {
   return network(
-    [node('X', 0, 0, { kind: 'portal', instanceId: 1 }), node('P', 0, 0, { kind: 'portal' }), node('Q', gapYards, 0, { kind: 'portal' }), node('R', 0, 0, { kind: 'portal', instanceId: 2 })],
+    [node('X', 0, 0, { kind: 'portal', instanceId: 1 }), node('P', -1, 0, { kind: 'portal' }), node('Q', gapYards - 1, 0, { kind: 'portal' }), node('R', 0, 0, { kind: 'portal', instanceId: 2 })],
     [edge('X', 'P', 5, { mode: 'portal' }), edge('Q', 'R', 5, { mode: 'portal' })],
   );
 }
@@ -85,6 +88,20 @@ describe('planCourse search', () => {
       );
     expect(plan(make(4400), at('A', 0, 0), at('B', 0, 0, 2))).not.toBeNull();
     expect(plan(make(4600), at('A', 0, 0), at('B', 0, 0, 2))).toBeNull();
+  });
+
+  it('lets the 19th nearest node walk to the destination only within 4500 yards', () => {
+    const make = (north: number) =>
+      network(
+        [
+          node('R', 0, 0, { kind: 'portal', instanceId: 2 }),
+          ...Array.from({ length: 18 }, (_, i) => node(`N${i}`, 0, -100 - i, { kind: 'portal' })),
+          node('T', north, 0, { kind: 'portal' }),
+        ],
+        [edge('R', 'T', 5, { mode: 'portal' })],
+      );
+    expect(plan(make(4400), at('A', 0, 0, 2), at('B', 0, 0))).not.toBeNull();
+    expect(plan(make(4600), at('A', 0, 0, 2), at('B', 0, 0))).toBeNull();
   });
 
   it('gives null between continents that no enabled mode links, with no direct walk', () => {

@@ -56,20 +56,26 @@ export const OPTIONS: CourseOptions = {
 const MODES: TransitMode[] = ['flight', 'boat', 'zeppelin', 'tram', 'portal'];
 const FACTIONS: Faction[] = ['Alliance', 'Horde', 'Neutral'];
 
-/** A random network of up to 40 nodes on three continents, with a random search to run on it. */
+/**
+ * A random network of up to 90 nodes on one to three continents, with a random search to run on
+ * it. Continents hold more nodes than the 18 always linked to the ends, so transfers matter.
+ */
 export function randomCourseCase(seed: number): { net: TransitNetwork; origin: CoursePoint; destination: CoursePoint; opts: CourseOptions } {
   const rnd = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
-  const spot = () => ({ north: rnd() * 16000 - 8000, west: rnd() * 16000 - 8000 });
-  const nodes: TransitNode[] = Array.from({ length: 4 + Math.floor(rnd() * 37) }, (_, i) => {
+  const continents = 1 + Math.floor(rnd() * 3);
+  // Dense continents put more than 18 nodes within transfer reach of the ends; wide ones need transfers.
+  const side = rnd() < 0.35 ? 6000 + rnd() * 3000 : 10000 + rnd() * 20000;
+  const spot = () => ({ north: rnd() * side - side / 2, west: rnd() * side - side / 2 });
+  const nodes: TransitNode[] = Array.from({ length: 4 + Math.floor(rnd() * 87) }, (_, i) => {
     const kind = rnd() < 0.6 ? 'flight' : pick(MODES);
     const { north, west } = spot();
-    const extra: Partial<TransitNode> = { kind, faction: pick(FACTIONS), instanceId: Math.floor(rnd() * 3) };
+    const extra: Partial<TransitNode> = { kind, faction: pick(FACTIONS), instanceId: Math.floor(rnd() * continents) };
     if (kind === 'flight' && rnd() < 0.9) extra.taxiNodeId = 1 + Math.floor(rnd() * 12);
     return node(`n${i}`, north, west, extra);
   });
   const edges: TransitEdge[] = [];
-  for (let e = Math.floor(rnd() * nodes.length * 3); e > 0; e--) {
+  for (let e = Math.floor(rnd() * nodes.length * 1.5); e > 0; e--) {
     const a = pick(nodes);
     const b = pick(nodes);
     if (a === b) continue;
@@ -78,7 +84,7 @@ export function randomCourseCase(seed: number): { net: TransitNetwork; origin: C
   }
   const point = (label: string): CoursePoint => {
     const { north, west } = spot();
-    return at(label, north, west, Math.floor(rnd() * 3));
+    return at(label, north, west, Math.floor(rnd() * continents));
   };
   const opts: CourseOptions = {
     faction: pick(['auto', 'Alliance', 'Horde', 'Both'] as const),

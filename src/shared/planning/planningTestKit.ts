@@ -5,7 +5,8 @@ import type { RouteStop } from '../model/planning.js';
 
 /** Deterministic numbers in [0, 1) (xorshift32), so a failing seed can be run again. */
 export function seededRandom(seed: number): () => number {
-  let x = seed >>> 0 || 1;
+  // Small seeds would start xorshift with a run of tiny numbers; scramble them first.
+  let x = Math.imul(seed ^ 0x9e3779b9, 0x85ebca6b) >>> 0 || 1;
   return () => {
     x ^= x << 13;
     x ^= x >>> 17;
