@@ -80,7 +80,7 @@ describe('planCourse search', () => {
     const make = (north: number) =>
       network(
         [
-          ...Array.from({ length: 18 }, (_, i) => node(`N${i}`, 0, -100 - i, { kind: 'portal' })),
+          ...Array.from({ length: 18 }, (_, i) => node(`N${i}`, -150 - i, 0, { kind: 'portal' })),
           node('T', north, 0, { kind: 'portal' }),
           node('R', 0, 0, { kind: 'portal', instanceId: 2 }),
         ],
@@ -95,7 +95,7 @@ describe('planCourse search', () => {
       network(
         [
           node('R', 0, 0, { kind: 'portal', instanceId: 2 }),
-          ...Array.from({ length: 18 }, (_, i) => node(`N${i}`, 0, -100 - i, { kind: 'portal' })),
+          ...Array.from({ length: 18 }, (_, i) => node(`N${i}`, -150 - i, 0, { kind: 'portal' })),
           node('T', north, 0, { kind: 'portal' }),
         ],
         [edge('R', 'T', 5, { mode: 'portal' })],
