@@ -23,8 +23,12 @@ export const CELL_SZ = 3000;
 const DEFAULT_GROUND_SPEED = 14;
 const MIN_GROUND_SPEED = 4;
 const EPSILON = 0.000001;
-/** Cells keyed as one number: continents and cell indexes both fit well inside 2^53 this way. */
-const CELL_SPAN = 1 << 20;
+/**
+ * Cells of one continent are keyed by their row and column taken modulo 1024, which keeps keys
+ * small integers (fast map keys). Cells that share a key lie over 3 million yards apart; the
+ * distance test that follows every lookup drops their nodes.
+ */
+const CELL_WRAP = 1023;
 const CELL_REACH = Math.ceil(MAX_TRANSFER_YARDS / CELL_SZ);
 
 export type FactionPreference = 'Alliance' | 'Horde' | 'Both';
@@ -48,6 +52,7 @@ export function edgeCompatibleAirMode(curAir: number, edgeFaction: string): numb
 }
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const soundNumber = (value: unknown): boolean => finite(value) && value >= 0;
 
 /** An explicit world point when it is complete and on a continent, else the point's map bounds. */
 export function resolvePointWorld(pt: CoursePoint, maps: PlanningMaps): WorldPosition | null {
@@ -70,7 +75,7 @@ function groundSpeedOf(opts: CourseOptions): number {
 
 /** A hop whose numbers are all finite and not negative; any other could loop or poison the search. */
 function edgeUsable(edge: TransitEdge): boolean {
-  return [edge.durationSec, edge.waitSec, edge.distanceYards, edge.costCopper].every((value) => finite(value) && value >= 0);
+  return soundNumber(edge.durationSec) && soundNumber(edge.waitSec) && soundNumber(edge.distanceYards) && soundNumber(edge.costCopper);
 }
 
 function activeNodesOf(network: TransitNetwork, faction: FactionPreference, opts: CourseOptions): TransitNode[] {
@@ -82,12 +87,19 @@ function activeNodesOf(network: TransitNetwork, faction: FactionPreference, opts
   });
 }
 
-const cellKey = (inst: number, north: number, west: number): number =>
-  (inst * CELL_SPAN + Math.floor(north / CELL_SZ) + CELL_SPAN / 2) * CELL_SPAN + Math.floor(west / CELL_SZ) + CELL_SPAN / 2;
+const cellKey = (row: number, column: number): number => ((row & CELL_WRAP) << 10) | (column & CELL_WRAP);
+const cellOf = (yards: number): number => Math.floor(yards / CELL_SZ);
+
+/** Straight-line yards; `Math.hypot` is several times slower and this runs for every transfer tested. */
+const yardsBetween = (northA: number, westA: number, northB: number, westB: number): number => {
+  const dn = northA - northB;
+  const dw = westA - westB;
+  return Math.sqrt(dn * dn + dw * dw);
+};
 
 /** Nodes of one continent by distance from a point, nearest first, equal distances in network order. */
 function nodesByDistance(nodes: TransitNode[], indexes: number[] | undefined, at: WorldPosition): Array<{ node: number; yards: number }> {
-  const list = (indexes ?? []).map((node) => ({ node, yards: Math.hypot(nodes[node]!.worldNorth - at.north, nodes[node]!.worldWest - at.west) }));
+  const list = (indexes ?? []).map((node) => ({ node, yards: yardsBetween(nodes[node]!.worldNorth, nodes[node]!.worldWest, at.north, at.west) }));
   return list.sort((a, b) => a.yards - b.yards);
 }
 
@@ -95,7 +107,8 @@ function nodesByDistance(nodes: TransitNode[], indexes: number[] | undefined, at
 interface SearchGraph {
   nodes: TransitNode[];
   outgoing: Array<Array<{ edge: TransitEdge; to: number }>>;
-  cells: Map<number, number[]>;
+  /** Per continent, the nodes of each grid cell. */
+  cells: Map<number, Map<number, number[]>>;
   byContinent: Map<number, number[]>;
 }
 
@@ -110,11 +123,12 @@ function buildGraph(network: TransitNetwork, faction: FactionPreference, opts: C
     const to = indexOf.get(edge.toId);
     if (from !== undefined && to !== undefined) outgoing[from]!.push({ edge, to });
   }
-  const cells = new Map<number, number[]>();
+  const cells: SearchGraph['cells'] = new Map();
   const byContinent = new Map<number, number[]>();
   nodes.forEach((node, i) => {
-    const key = cellKey(node.instanceId, node.worldNorth, node.worldWest);
-    (cells.get(key) ?? cells.set(key, []).get(key)!).push(i);
+    const grid = cells.get(node.instanceId) ?? cells.set(node.instanceId, new Map()).get(node.instanceId)!;
+    const key = cellKey(cellOf(node.worldNorth), cellOf(node.worldWest));
+    (grid.get(key) ?? grid.set(key, []).get(key)!).push(i);
     (byContinent.get(node.instanceId) ?? byContinent.set(node.instanceId, []).get(node.instanceId)!).push(i);
   });
   return { nodes, outgoing, cells, byContinent };
@@ -188,16 +202,18 @@ function search(graph: SearchGraph, from: WorldPosition, to: WorldPosition, spee
         relax(state, cost, 4 * hop.to, STEP_TRANSIT, edge.durationSec + edge.waitSec, edge.distanceYards, edge);
       }
     }
-    const baseKey = cellKey(node.instanceId, node.worldNorth, node.worldWest);
+    const grid = cells.get(node.instanceId)!;
+    const row = cellOf(node.worldNorth);
+    const column = cellOf(node.worldWest);
     for (let dn = -CELL_REACH; dn <= CELL_REACH; dn++) {
       for (let dw = -CELL_REACH; dw <= CELL_REACH; dw++) {
-        const cell = cells.get(baseKey + dn * CELL_SPAN + dw);
+        const cell = grid.get(cellKey(row + dn, column + dw));
         if (!cell) continue;
         for (const j of cell) {
           if (j === i) continue;
           const other = nodes[j]!;
           if (other.instanceId !== node.instanceId) continue;
-          const yards = Math.hypot(other.worldNorth - node.worldNorth, other.worldWest - node.worldWest);
+          const yards = yardsBetween(other.worldNorth, other.worldWest, node.worldNorth, node.worldWest);
           if (yards <= MAX_TRANSFER_YARDS) relax(state, cost, 4 * j, STEP_GROUND, walkSec(yards), Math.round(yards));
         }
       }
@@ -206,8 +222,9 @@ function search(graph: SearchGraph, from: WorldPosition, to: WorldPosition, spee
 
   best[START] = 0;
   heap.push(START, 0);
-  for (let top = heap.pop(); top; top = heap.pop()) {
-    const { state, cost } = top;
+  while (heap.size > 0) {
+    const state = heap.popState();
+    const cost = heap.poppedCost;
     if (cost > best[state]! + EPSILON) continue;
     if (state === GOAL) break;
     if (state === START) expandStart();
@@ -224,7 +241,7 @@ export function planCourse(network: TransitNetwork, maps: PlanningMaps, origin: 
   if (!from || !to) return null;
   const factionUsed = factionUsedOf(opts);
   const speed = groundSpeedOf(opts);
-  const directYards = from.inst === to.inst ? Math.hypot(from.north - to.north, from.west - to.west) : 0;
+  const directYards = from.inst === to.inst ? yardsBetween(from.north, from.west, to.north, to.west) : 0;
   const directSec = from.inst === to.inst ? Math.round((directYards * GROUND_TERRAIN_DETOUR) / speed) : null;
   const graph = buildGraph(network, factionUsed, opts);
   const trace = search(graph, from, to, speed, directSec, directYards);

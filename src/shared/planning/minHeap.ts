@@ -32,11 +32,24 @@ export class MinHeap {
     costs[at] = cost;
   }
 
+  /** The cost of the pair that `popState` took last. */
+  poppedCost = Number.NaN;
+
   /** The pair of least cost, removed; undefined when the heap is empty. */
   pop(): { state: number; cost: number } | undefined {
     if (this.count === 0) return undefined;
+    const state = this.popState();
+    return { state, cost: this.poppedCost };
+  }
+
+  /**
+   * Removes the pair of least cost and gives its state, its cost in `poppedCost`: the search's
+   * loop takes thousands of pairs per call and makes no record for each. The heap must not be empty.
+   */
+  popState(): number {
     const { states, costs } = this;
-    const top = { state: states[0]!, cost: costs[0]! };
+    const topState = states[0]!;
+    this.poppedCost = costs[0]!;
     const last = --this.count;
     const state = states[last]!;
     const cost = costs[last]!;
@@ -53,7 +66,7 @@ export class MinHeap {
     }
     states[at] = state;
     costs[at] = cost;
-    return top;
+    return topState;
   }
 
   private grow(): void {

@@ -1,6 +1,6 @@
 import type { FishingPool } from '../model/companion.js';
-import type { PlacedPoint, PlanningMaps, RouteStop } from '../model/planning.js';
-import { optimizeStopOrder2Opt, resolveWorld, stopDistanceYards } from './routeOptimizer.js';
+import type { PlacedPoint, PlanningMaps, RouteStop, WorldPosition } from '../model/planning.js';
+import { distanceResolved, optimizeStopOrder2Opt, resolveWorld } from './routeOptimizer.js';
 
 /** Pools logged in one zone, merged where they lie close together, as the stops of a closed loop. */
 
@@ -32,6 +32,9 @@ interface Cluster {
   worldWeight: number;
   instanceId: number | undefined;
   anchor: AutoBuildPool;
+  /** The centre as it stands, and its world position, kept up to date as pools join. */
+  centre: PlacedPoint;
+  centreWorld: WorldPosition | null;
 }
 
 const finiteOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
@@ -52,6 +55,11 @@ function centreOf(cluster: Cluster): PlacedPoint {
   return centre;
 }
 
+function recentre(cluster: Cluster, maps: PlanningMaps): void {
+  cluster.centre = centreOf(cluster);
+  cluster.centreWorld = resolveWorld(cluster.centre, maps);
+}
+
 function clusterPools(pools: AutoBuildPool[], opts: AutoBuildOptions): Cluster[] {
   const radius = opts.mergeRadiusYards ?? 25;
   const clusters: Cluster[] = [];
@@ -61,7 +69,8 @@ function clusterPools(pools: AutoBuildPool[], opts: AutoBuildOptions): Cluster[]
     const x = finiteOr(pool.xPct, 0);
     const y = finiteOr(pool.yPct, 0);
     const at: PlacedPoint = world ? { mapId: pool.mapId, xPct: x, yPct: y, instanceId: world.inst, worldNorth: world.north, worldWest: world.west } : { mapId: pool.mapId, xPct: x, yPct: y };
-    const home = clusters.find((cluster) => stopDistanceYards(centreOf(cluster), at, opts.maps) <= radius);
+    const atWorld = resolveWorld(at, opts.maps);
+    const home = clusters.find((cluster) => distanceResolved(cluster.centre, cluster.centreWorld, at, atWorld) <= radius);
     if (home) {
       home.sumX += x * weight;
       home.sumY += y * weight;
@@ -71,9 +80,10 @@ function clusterPools(pools: AutoBuildPool[], opts: AutoBuildOptions): Cluster[]
         home.sumWest += world.west * weight;
         home.worldWeight += weight;
       }
+      recentre(home, opts.maps);
       continue;
     }
-    clusters.push({
+    const opened: Cluster = {
       mapId: pool.mapId,
       sumX: x * weight,
       sumY: y * weight,
@@ -83,7 +93,11 @@ function clusterPools(pools: AutoBuildPool[], opts: AutoBuildOptions): Cluster[]
       worldWeight: world ? weight : 0,
       instanceId: world ? world.inst : pool.instanceId,
       anchor: pool,
-    });
+      centre: at,
+      centreWorld: null,
+    };
+    recentre(opened, opts.maps);
+    clusters.push(opened);
   }
   return clusters;
 }

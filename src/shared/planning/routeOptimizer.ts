@@ -43,7 +43,8 @@ export function resolveWorld(pt: PlacedPoint, maps?: PlanningMaps): WorldPositio
 
 const pct = (value: number): number => (finite(value) ? value : 0);
 
-function distanceResolved(a: PlacedPoint, wa: WorldPosition | null, b: PlacedPoint, wb: WorldPosition | null): number {
+/** `stopDistanceYards` of two points whose world positions `resolveWorld` already gave. */
+export function distanceResolved(a: PlacedPoint, wa: WorldPosition | null, b: PlacedPoint, wb: WorldPosition | null): number {
   if (wa && wb && (wa.inst < 0 || wb.inst < 0 || wa.inst === wb.inst)) return Math.hypot(wa.north - wb.north, wa.west - wb.west);
   return Math.hypot(pct(a.xPct) - pct(b.xPct), pct(a.yPct) - pct(b.yPct)) * PERCENT_TO_YARDS;
 }
