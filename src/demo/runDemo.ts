@@ -1,15 +1,24 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startCompanion } from '../main/startup.js';
-import { STATE_DIR_NAME, roamingAppDataDir } from '../main/stateStore.js';
+import { STATE_DIR_NAME, STATE_FILE_NAME, roamingAppDataDir } from '../main/stateStore.js';
 
 // Starts the companion on the demo world, with the hub switched off.
 
 const DEMO_WORLD_DIR = 'demo-world';
 
 type DemoWorldWriter = (folder: string) => unknown;
+
+/** On a first run (no state yet) the demo starts with the demo angler's saved patrol route. */
+async function seedFirstState(dataDir: string): Promise<void> {
+  const stateFile = join(dataDir, STATE_FILE_NAME);
+  if (existsSync(stateFile)) return;
+  const [{ demoStartState }, { DEMO_EDITIONS }] = await Promise.all([import('./demoRoutes.js'), import('./demoWorld.js')]);
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(stateFile, JSON.stringify(demoStartState(DEMO_EDITIONS)));
+}
 
 /** The demo world's writer, when this build has one. */
 async function loadDemoWorldWriter(): Promise<DemoWorldWriter | null> {
@@ -33,6 +42,7 @@ async function main(): Promise<void> {
     mkdirSync(folder, { recursive: true });
     const written = (await writeDemoWorld(folder)) as { gameRoot?: string } | undefined;
     gameRoot = written?.gameRoot ?? folder;
+    await seedFirstState(dataDir);
   } else {
     process.stderr.write('This build has no demo world yet; the companion starts on an empty state.\n');
   }
