@@ -286,7 +286,7 @@ export function expandStopsWithTransit(
   let cursor: CoursePoint | null = origin ?? null;
   for (const stop of stops) {
     const target: CoursePoint = { label: stop.name, mapId: stop.mapId, xPct: stop.xPct, yPct: stop.yPct };
-    if (stop.instanceId !== undefined) target.instanceId = stop.instanceId;
+    if (finite(stop.instanceId)) target.instanceId = stop.instanceId;
     if (hasWorld(stop)) {
       target.worldNorth = stop.worldNorth;
       target.worldWest = stop.worldWest;

@@ -91,7 +91,7 @@ function clusterPools(pools: AutoBuildPool[], opts: AutoBuildOptions): Cluster[]
       sumNorth: world ? world.north * weight : 0,
       sumWest: world ? world.west * weight : 0,
       worldWeight: world ? weight : 0,
-      instanceId: world ? world.inst : pool.instanceId,
+      instanceId: world ? world.inst : Number.isFinite(pool.instanceId) ? pool.instanceId : undefined,
       anchor: pool,
       centre: at,
       centreWorld: null,

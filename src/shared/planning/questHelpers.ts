@@ -22,7 +22,8 @@ const TURN_IN_MERGE_YARDS = 10;
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const round2 = (value: number): number => Math.round(value * 100) / 100;
-const clampPct = (value: number): number => Math.min(100, Math.max(0, value));
+/** A zone percent within 0 to 100; one that is not a number reads as 0. */
+const clampPct = (value: number): number => (Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : value === Infinity ? 100 : 0);
 
 /** A map that spans at least `minSpan` yards both ways, or null. */
 function spanningMap(maps: PlanningMaps, mapId: number, minSpan: number, strictly: boolean) {
@@ -132,8 +133,8 @@ function hotspotOf(candidate: Candidate, centre: { north: number; west: number }
   for (const member of members) spread = Math.max(spread, yardsBetween(member.world, centre));
   const radiusYards = Math.round(Math.min(MAX_HOTSPOT_RADIUS, Math.max(MIN_HOTSPOT_RADIUS, spread + RADIUS_MARGIN_YARDS)));
   const map = spanningMap(maps, anchor.mapId, 1, true);
-  let xPct = anchor.xPct;
-  let yPct = anchor.yPct;
+  let xPct = clampPct(anchor.xPct);
+  let yPct = clampPct(anchor.yPct);
   if (map) {
     xPct = clampPct(((centre.west - map.west0) / (map.west1 - map.west0)) * 100);
     yPct = clampPct(((centre.north - map.north0) / (map.north1 - map.north0)) * 100);
@@ -187,7 +188,7 @@ type QuestPlace = { mapId: number; xPct: number; yPct: number; instanceId?: numb
 
 function stopAt(id: string, name: string, radius: number, place: QuestPlace): RouteStop {
   const stop: RouteStop = { id, mapId: place.mapId, xPct: place.xPct, yPct: place.yPct, name, radius };
-  if (place.instanceId !== undefined) stop.instanceId = place.instanceId;
+  if (finite(place.instanceId)) stop.instanceId = place.instanceId;
   if (finite(place.worldNorth) && finite(place.worldWest)) {
     stop.worldNorth = place.worldNorth;
     stop.worldWest = place.worldWest;
