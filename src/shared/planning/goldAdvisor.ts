@@ -82,15 +82,8 @@ const perHour = (avgCopper: number, castsPerHour: number): number => Math.round(
 /** Too few samples to rank; zero samples never rank, whatever the setting says. */
 const tooFew = (sample: number, minSamples: number): boolean => sample <= 0 || sample < minSamples;
 
-interface PoolGroup {
-  key: string;
-  mapId: number;
-  zoneName: string;
-  poolName: string;
-  category: string;
-  spawnCount: number;
-  fish: Record<string, number>;
-}
+/** A pool ranking while it is gathered: the group's totals by fish, not yet valued. */
+type PoolGroup = Pick<PoolRanking, 'key' | 'mapId' | 'zoneName' | 'poolName' | 'category' | 'spawnCount'> & { fish: Record<string, number> };
 
 function groupPools(pools: GoldAdvisorInput['pools']): PoolGroup[] {
   const groups = new Map<string, PoolGroup>();

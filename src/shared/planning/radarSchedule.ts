@@ -1,4 +1,4 @@
-import type { RadarCategory, RadarEntry } from '../model/planning.js';
+import type { RadarEntry } from '../model/planning.js';
 
 /**
  * The fishing radar: seven time-gated opportunities worked out from a clock on the local
@@ -52,17 +52,8 @@ const localDay = (clock: Clock, daysAhead: number, hour = 0, minute = 0): Date =
 
 const secondsUntil = (clock: Clock, at: Date): number => (at.getTime() - clock.now.getTime()) / 1000;
 
-interface EntryHead {
-  id: string;
-  name: string;
-  category: RadarCategory;
-  flavors: readonly string[];
-  itemId: number;
-  iconFdid: number;
-  zoneName: string;
-  mapId: number;
-  summary: string;
-}
+/** What an entry is, before the clock says whether and how soon it is live. */
+type EntryHead = Omit<RadarEntry, 'windowDesc' | 'status' | 'countdownText' | 'urgency'>;
 
 function entry(head: EntryHead, live: boolean, windowDesc: string, countdownText: string, urgency: number): RadarEntry {
   return { ...head, windowDesc, status: live ? LIVE : UPCOMING, countdownText, urgency };
