@@ -4,12 +4,12 @@ import dijkstra from 'dijkstrajs';
 import type { FishingPool } from '../src/shared/model/companion.js';
 import type { CourseOptions, CoursePoint, PatrolRoute, RouteStop } from '../src/shared/model/planning.js';
 import type { TransitEdge, TransitNetwork, TransitNode } from '../src/shared/model/transit.js';
-import { base64UrlToBytes, bytesToBase64Url } from '../src/shared/planning/base64Url.js';
-import { expandedCourseEdges } from '../src/shared/planning/courseEdgeList.js';
+import { base64UrlToBytes, bytesToBase64Url } from '../src/shared/planning/routes/base64Url.js';
+import { expandedCourseEdges } from '../src/shared/planning/course/courseEdgeList.js';
 import { planCourse } from '../src/shared/planning/coursePlanner.js';
-import { autoBuildPatrolStops } from '../src/shared/planning/patrolAutoBuild.js';
+import { autoBuildPatrolStops } from '../src/shared/planning/routes/patrolAutoBuild.js';
 import { optimizeStopOrder2Opt } from '../src/shared/planning/routeOptimizer.js';
-import { decodeRouteShareString, encodeRouteShareString } from '../src/shared/planning/routeShareString.js';
+import { decodeRouteShareString, encodeRouteShareString } from '../src/shared/planning/routes/routeShareString.js';
 import { report, timeIt } from './benchClock.js';
 import { seeded } from './seededRandom.js';
 

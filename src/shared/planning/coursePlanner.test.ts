@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CourseOptions, CourseResult, RouteStop } from '../model/planning.js';
-import { expandedCourseEdges, plainDijkstra } from './courseEdgeList.js';
+import { expandedCourseEdges, plainDijkstra } from './course/courseEdgeList.js';
 import { edgeCompatibleAirMode, expandStopsWithTransit, factionAllows, MinHeap, planCourse } from './coursePlanner.js';
-import { at, edge, network, node, OPTIONS, randomCourseCase } from './courseTestNetwork.js';
+import { at, edge, network, node, OPTIONS, randomCourseCase } from './course/courseTestNetwork.js';
 import { seededRandom, squareMap } from './planningTestKit.js';
 
 const maps = {

@@ -1,8 +1,8 @@
 import type { CourseOptions, CoursePoint, CourseResult, PlanningMaps, TransitExpansion, RouteStop, WorldPosition } from '../model/planning.js';
 import type { TransitEdge, TransitMode, TransitNetwork, TransitNode } from '../model/transit.js';
-import { buildCourseResult, STEP_DISMOUNT, STEP_GROUND, STEP_TRANSIT } from './courseLegs.js';
-import type { CourseSearch } from './courseLegs.js';
-import { MinHeap } from './minHeap.js';
+import { buildCourseResult, STEP_DISMOUNT, STEP_GROUND, STEP_TRANSIT } from './course/courseLegs.js';
+import type { CourseSearch } from './course/courseLegs.js';
+import { MinHeap } from './course/minHeap.js';
 import { resolveWorld } from './routeOptimizer.js';
 
 /**

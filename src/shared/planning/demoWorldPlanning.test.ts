@@ -19,11 +19,11 @@ import type { Flavor } from '../model/flavor.js';
 import type { CourseOptions } from '../model/planning.js';
 import { planCourse } from './coursePlanner.js';
 import { computeGoldAdvisor } from './goldAdvisor.js';
-import { autoBuildPatrolStops } from './patrolAutoBuild.js';
+import { autoBuildPatrolStops } from './routes/patrolAutoBuild.js';
 import { buildOptimizedQuestSweepStops, computeQuestOverlapHotspots } from './questHelpers.js';
 import { computeFishingRadar } from './radarSchedule.js';
 import { computeRouteTotalYards, stopDistanceYards } from './routeOptimizer.js';
-import { decodeRouteShareString, encodeRouteShareString } from './routeShareString.js';
+import { decodeRouteShareString, encodeRouteShareString } from './routes/routeShareString.js';
 
 // The planners on the demo world's own travel network and map catalog, built in-process from the
 // demo's game tables the way the main process builds them.

@@ -5,10 +5,10 @@ import type { PlacedPoint, PlanningMaps, WorldPosition } from '../model/planning
  * points are, how long a route is, and a shorter visiting order for a route's stops.
  */
 
-export { autoBuildPatrolStops } from './patrolAutoBuild.js';
-export type { AutoBuildOptions } from './patrolAutoBuild.js';
-export { decodeRouteShareString, encodeRouteShareString, ROUTE_SHARE_PREFIX } from './routeShareString.js';
-export { base64UrlToBytes, bytesToBase64Url } from './base64Url.js';
+export { autoBuildPatrolStops } from './routes/patrolAutoBuild.js';
+export type { AutoBuildOptions } from './routes/patrolAutoBuild.js';
+export { decodeRouteShareString, encodeRouteShareString, ROUTE_SHARE_PREFIX } from './routes/routeShareString.js';
+export { base64UrlToBytes, bytesToBase64Url } from './routes/base64Url.js';
 
 /** Zone percent distances between points that share no world measure are scaled by this. */
 const PERCENT_TO_YARDS = 35;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { FishingPool } from '../model/companion.js';
+import type { FishingPool } from '../../model/companion.js';
 import { autoBuildPatrolStops } from './patrolAutoBuild.js';
-import { squareMap } from './planningTestKit.js';
-import { stopDistanceYards } from './routeOptimizer.js';
+import { squareMap } from '../planningTestKit.js';
+import { stopDistanceYards } from '../routeOptimizer.js';
 
 // Zone 1434 spans 1000 yards both ways, so 1 percent is 10 yards.
 const maps = { 1434: squareMap(1434, 0, 0, 0, 1000), 1500: { ...squareMap(1500, 0, 0, 0, 1000), north1: 0.2 } };

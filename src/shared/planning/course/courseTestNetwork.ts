@@ -1,6 +1,6 @@
-import type { CourseOptions, CoursePoint } from '../model/planning.js';
-import type { Faction, TransitEdge, TransitMode, TransitNetwork, TransitNode } from '../model/transit.js';
-import { seededRandom } from './planningTestKit.js';
+import type { CourseOptions, CoursePoint } from '../../model/planning.js';
+import type { Faction, TransitEdge, TransitMode, TransitNetwork, TransitNode } from '../../model/transit.js';
+import { seededRandom } from '../planningTestKit.js';
 
 /** Small hand-made and seeded random transit networks for the course planner's tests. */
 

@@ -1,6 +1,6 @@
-import type { CourseLeg, CourseLegMode, CoursePoint, CourseResult, RouteStop, WorldPosition } from '../model/planning.js';
-import type { TransitEdge, TransitNode, TransitPoint, TransitSegment } from '../model/transit.js';
-import type { FactionPreference } from './coursePlanner.js';
+import type { CourseLeg, CourseLegMode, CoursePoint, CourseResult, RouteStop, WorldPosition } from '../../model/planning.js';
+import type { TransitEdge, TransitNode, TransitPoint, TransitSegment } from '../../model/transit.js';
+import type { FactionPreference } from '../coursePlanner.js';
 
 /**
  * Turns a finished course search into what the page shows and sends: the legs (one per flight

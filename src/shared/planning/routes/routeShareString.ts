@@ -1,8 +1,8 @@
-import { isFlavor } from '../model/flavor.js';
-import type { Flavor } from '../model/flavor.js';
-import type { PatrolRoute, PlanningMaps, RouteStop } from '../model/planning.js';
+import { isFlavor } from '../../model/flavor.js';
+import type { Flavor } from '../../model/flavor.js';
+import type { PatrolRoute, PlanningMaps, RouteStop } from '../../model/planning.js';
 import { base64UrlToBytes, bytesToBase64Url } from './base64Url.js';
-import { resolveWorld } from './routeOptimizer.js';
+import { resolveWorld } from '../routeOptimizer.js';
 
 /**
  * A patrol route as one line of chat text: the prefix, then base64url of a compact JSON record.

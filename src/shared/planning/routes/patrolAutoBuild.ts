@@ -1,6 +1,6 @@
-import type { FishingPool } from '../model/companion.js';
-import type { PlacedPoint, PlanningMaps, RouteStop, WorldPosition } from '../model/planning.js';
-import { distanceResolved, optimizeStopOrder2Opt, resolveWorld } from './routeOptimizer.js';
+import type { FishingPool } from '../../model/companion.js';
+import type { PlacedPoint, PlanningMaps, RouteStop, WorldPosition } from '../../model/planning.js';
+import { distanceResolved, optimizeStopOrder2Opt, resolveWorld } from '../routeOptimizer.js';
 
 /** Pools logged in one zone, merged where they lie close together, as the stops of a closed loop. */
 

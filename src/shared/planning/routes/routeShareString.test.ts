@@ -1,8 +1,8 @@
 import { Buffer } from 'node:buffer';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PatrolRoute } from '../model/planning.js';
+import type { PatrolRoute } from '../../model/planning.js';
 import { base64UrlToBytes, bytesToBase64Url } from './base64Url.js';
-import { seededRandom, squareMap } from './planningTestKit.js';
+import { seededRandom, squareMap } from '../planningTestKit.js';
 import { decodeRouteShareString, encodeRouteShareString } from './routeShareString.js';
 
 const maps = { 1434: squareMap(1434, 0, 1000, 2000, 1000) };

@@ -1,5 +1,5 @@
-import type { CourseOptions, CoursePoint, PlanningMaps } from '../model/planning.js';
-import type { TransitEdge, TransitNetwork, TransitNode } from '../model/transit.js';
+import type { CourseOptions, CoursePoint, PlanningMaps } from '../../model/planning.js';
+import type { TransitEdge, TransitNetwork, TransitNode } from '../../model/transit.js';
 
 /**
  * The course search's graph written out plainly as a list of weighted edges between named states,
