@@ -106,7 +106,14 @@ function nodesByDistance(nodes: TransitNode[], indexes: number[] | undefined, at
 /** The filtered graph of one call: nodes, their outgoing hops and the grid that finds transfers. */
 interface SearchGraph {
   nodes: TransitNode[];
-  outgoing: Array<Array<{ edge: TransitEdge; to: number }>>;
+  /** The nodes' positions in flat arrays: the transfer scan reads them thousands of times per call. */
+  north: Float64Array;
+  west: Float64Array;
+  continent: Float64Array;
+  /** Outgoing hops, grouped by source node: those of node i are `hopEdge[k]`, `hopTo[k]` for k from `hopStart[i]` to `hopStart[i + 1]`. */
+  hopStart: Int32Array;
+  hopEdge: TransitEdge[];
+  hopTo: Int32Array;
   /** Per continent, the nodes of each grid cell. */
   cells: Map<number, Map<number, number[]>>;
   byContinent: Map<number, number[]>;
@@ -116,12 +123,29 @@ function buildGraph(network: TransitNetwork, faction: FactionPreference, opts: C
   const nodes = activeNodesOf(network, faction, opts);
   const indexOf = new Map<string, number>();
   nodes.forEach((node, i) => indexOf.set(node.id, i));
-  const outgoing: SearchGraph['outgoing'] = nodes.map(() => []);
+  const usable: TransitEdge[] = [];
+  const fromOf: number[] = [];
+  const toOf: number[] = [];
+  const hopStart = new Int32Array(nodes.length + 1);
   for (const edge of network.edges) {
     if (!modeEnabled(edge.mode, opts) || !factionAllows(edge.faction, faction) || !edgeUsable(edge)) continue;
     const from = indexOf.get(edge.fromId);
     const to = indexOf.get(edge.toId);
-    if (from !== undefined && to !== undefined) outgoing[from]!.push({ edge, to });
+    if (from === undefined || to === undefined) continue;
+    usable.push(edge);
+    fromOf.push(from);
+    toOf.push(to);
+    hopStart[from + 1]!++;
+  }
+  for (let i = 0; i < nodes.length; i++) hopStart[i + 1]! += hopStart[i]!;
+  // Filled source by source in network order, so each node's hops keep the network's order.
+  const fill = hopStart.slice(0, nodes.length);
+  const hopEdge: TransitEdge[] = new Array(usable.length);
+  const hopTo = new Int32Array(usable.length);
+  for (let k = 0; k < usable.length; k++) {
+    const at = fill[fromOf[k]!]!++;
+    hopEdge[at] = usable[k]!;
+    hopTo[at] = toOf[k]!;
   }
   const cells: SearchGraph['cells'] = new Map();
   const byContinent = new Map<number, number[]>();
@@ -131,12 +155,15 @@ function buildGraph(network: TransitNetwork, faction: FactionPreference, opts: C
     (grid.get(key) ?? grid.set(key, []).get(key)!).push(i);
     (byContinent.get(node.instanceId) ?? byContinent.set(node.instanceId, []).get(node.instanceId)!).push(i);
   });
-  return { nodes, outgoing, cells, byContinent };
+  const north = Float64Array.from(nodes, (node) => node.worldNorth);
+  const west = Float64Array.from(nodes, (node) => node.worldWest);
+  const continent = Float64Array.from(nodes, (node) => node.instanceId);
+  return { nodes, north, west, continent, hopStart, hopEdge, hopTo, cells, byContinent };
 }
 
 /** Runs the search; the states' best costs and steps are left in the returned record. */
 function search(graph: SearchGraph, from: WorldPosition, to: WorldPosition, speed: number, directSec: number | null, directYards: number): CourseSearch {
-  const { nodes, outgoing, cells } = graph;
+  const { nodes, north, west, continent, hopStart, hopEdge, hopTo, cells } = graph;
   const n = nodes.length;
   const START = 4 * n;
   const GOAL = 4 * n + 1;
@@ -182,38 +209,39 @@ function search(graph: SearchGraph, from: WorldPosition, to: WorldPosition, spee
     const node = state >> 2;
     const air = state & 3;
     relax(state, cost, 4 * node, STEP_DISMOUNT, 0, 0);
-    for (const hop of outgoing[node]!) {
-      if (hop.edge.mode !== 'flight') continue;
-      const next = edgeCompatibleAirMode(air, hop.edge.faction);
-      if (next !== null) relax(state, cost, 4 * hop.to + next, STEP_TRANSIT, hop.edge.durationSec, hop.edge.distanceYards, hop.edge);
+    for (let k = hopStart[node]!; k < hopStart[node + 1]!; k++) {
+      const edge = hopEdge[k]!;
+      if (edge.mode !== 'flight') continue;
+      const next = edgeCompatibleAirMode(air, edge.faction);
+      if (next !== null) relax(state, cost, 4 * hopTo[k]! + next, STEP_TRANSIT, edge.durationSec, edge.distanceYards, edge);
     }
   };
 
   const expandGround = (state: number, cost: number) => {
     const i = state >> 2;
-    const node = nodes[i]!;
     if (goalYards[i]! >= 0) relax(state, cost, GOAL, STEP_GROUND, walkSec(goalYards[i]!), Math.round(goalYards[i]!));
-    for (const hop of outgoing[i]!) {
-      const { edge } = hop;
+    for (let k = hopStart[i]!; k < hopStart[i + 1]!; k++) {
+      const edge = hopEdge[k]!;
       if (edge.mode === 'flight') {
         const air = edgeCompatibleAirMode(0, edge.faction) ?? 3;
-        relax(state, cost, 4 * hop.to + air, STEP_TRANSIT, edge.durationSec + FLIGHT_BOARD_OVERHEAD_SEC, edge.distanceYards, edge);
+        relax(state, cost, 4 * hopTo[k]! + air, STEP_TRANSIT, edge.durationSec + FLIGHT_BOARD_OVERHEAD_SEC, edge.distanceYards, edge);
       } else {
-        relax(state, cost, 4 * hop.to, STEP_TRANSIT, edge.durationSec + edge.waitSec, edge.distanceYards, edge);
+        relax(state, cost, 4 * hopTo[k]!, STEP_TRANSIT, edge.durationSec + edge.waitSec, edge.distanceYards, edge);
       }
     }
-    const grid = cells.get(node.instanceId)!;
-    const row = cellOf(node.worldNorth);
-    const column = cellOf(node.worldWest);
+    const atNorth = north[i]!;
+    const atWest = west[i]!;
+    const grid = cells.get(continent[i]!)!;
+    const row = cellOf(atNorth);
+    const column = cellOf(atWest);
     for (let dn = -CELL_REACH; dn <= CELL_REACH; dn++) {
       for (let dw = -CELL_REACH; dw <= CELL_REACH; dw++) {
         const cell = grid.get(cellKey(row + dn, column + dw));
         if (!cell) continue;
-        for (const j of cell) {
+        for (let c = 0; c < cell.length; c++) {
+          const j = cell[c]!;
           if (j === i) continue;
-          const other = nodes[j]!;
-          if (other.instanceId !== node.instanceId) continue;
-          const yards = yardsBetween(other.worldNorth, other.worldWest, node.worldNorth, node.worldWest);
+          const yards = yardsBetween(north[j]!, west[j]!, atNorth, atWest);
           if (yards <= MAX_TRANSFER_YARDS) relax(state, cost, 4 * j, STEP_GROUND, walkSec(yards), Math.round(yards));
         }
       }
