@@ -37,7 +37,7 @@ test('getSnapshot on the demo world answers the demo pools, prices and quests', 
   const snap = await snapshot(companion.page);
   expect(snap).toMatchObject({ activeFlavor: 'forever', activeAccount: DEMO_ACCOUNT, questDbAvailable: true });
   expect(snap.flavors.map((f) => f.flavor)).toEqual(['forever', 'classic']);
-  expect(snap.pools).toHaveLength(15);
+  expect(snap.pools).toHaveLength(17);
   expect(snap.pools.map((p) => p.name)).toEqual(expect.arrayContaining(['Stonescale Eel Swarm', 'Floating Wreckage', 'Tastyfish School']));
   expect(snap.pools.every((p) => p.id.startsWith('sv:forever:') && p.source === 'savedvars')).toBe(true);
   expect(snap.ahData.activeRealm).toBe('Stonemaul');
@@ -70,7 +70,7 @@ test('a rewritten Corvala.lua pushes a snapshot that holds the new pool', async 
     { timeout: 5000 },
   );
   const snap = (await pushed.jsonValue()) as CompanionSnapshot;
-  expect(snap.pools).toHaveLength(16);
+  expect(snap.pools).toHaveLength(18);
   expect(snap.pools.find((p) => p.name === 'Harbour Test School')).toMatchObject({ mapId: Number(schools![1]), xPct: 3.1, yPct: 2.7, count: 3 });
 });
 

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { startCompanion } from '../main/startup/startup.js';
 import { findApplicationDir } from '../main/startup/startupContext.js';
 import { startDemoHub } from './demoHub.js';
-import { STATE_DIR_NAME, roamingAppDataDir } from '../main/state/stateStore.js';
+import { STATE_DIR_NAME, STATE_FILE_NAME, roamingAppDataDir } from '../main/state/stateStore.js';
 import type { ScannerCommand } from '../main/bridge/win32StripWatcher.js';
 import { buildDemoWalk } from './demoWalk.js';
 
@@ -17,6 +17,15 @@ const DEMO_WORLD_DIR = 'demo-world';
 const DEMO_WALK_FILE = 'demo-walk.json';
 
 type DemoWorldWriter = (folder: string) => unknown;
+
+/** On a first run (no state yet) the demo starts with the demo angler's saved patrol route. */
+async function seedFirstState(dataDir: string): Promise<void> {
+  const stateFile = join(dataDir, STATE_FILE_NAME);
+  if (existsSync(stateFile)) return;
+  const [{ demoStartState }, { DEMO_EDITIONS }] = await Promise.all([import('./demoRoutes.js'), import('./demoWorld.js')]);
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(stateFile, JSON.stringify(demoStartState(DEMO_EDITIONS)));
+}
 
 /** The demo world's writer, when this build has one. */
 async function loadDemoWorldWriter(): Promise<DemoWorldWriter | null> {
@@ -54,6 +63,7 @@ async function main(): Promise<void> {
     mkdirSync(folder, { recursive: true });
     const written = (await writeDemoWorld(folder)) as { gameRoot?: string } | undefined;
     gameRoot = written?.gameRoot ?? folder;
+    await seedFirstState(dataDir);
   } else {
     process.stderr.write('This build has no demo world yet; the companion starts on an empty state.\n');
   }
