@@ -3,7 +3,7 @@ import type { CompanionSettings, CompanionState, FishingPool, SessionHistoryEntr
 import { isFlavor } from '../../shared/model/flavor.js';
 import type { PatrolRoute } from '../../shared/model/planning.js';
 import { mergeSettings } from '../../shared/settings.js';
-import { copyPlainRecord, isPlainRecord, isPrototypeKey } from '../requestHandlers/plainRecords.js';
+import { copyPlainRecord, isPlainRecord, isPrototypeKey } from '../../shared/plainJson.js';
 import { sortAndCapSessions } from '../requestHandlers/sessionRequests.js';
 import { cleanFishCounts, finiteCount } from '../snapshot/snapshotPools.js';
 
