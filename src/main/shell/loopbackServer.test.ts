@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -150,6 +152,46 @@ describe('LoopbackServer', () => {
     expect(bundle.status).toBe(200);
     expect(bundle.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(bundle.body).toBe('console.log(1)');
+  });
+
+  it('puts the same framing and content policy on every answer, the inline bridge admitted by its hash', async () => {
+    const cookie = await sessionCookie();
+    const launch = new URL(server.createLaunchUrl());
+    const replies = [
+      await get(origin, '/', { host, cookie }),
+      await get(origin, '/bundle/app.js', { host, cookie }),
+      await get(origin, '/cvl-asset/forever/tile/1.png', { host, cookie }),
+      await get(origin, '/missing.js', { host, cookie }),
+      await get(origin, '/', { host }),
+      await get(origin, launch.pathname + launch.search, { host }),
+      await get(origin, '/', { host, cookie }, 'DELETE'),
+    ];
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 404, 403, 302, 405]);
+    const page = replies[0]!;
+    const inline = /<script>([\s\S]*?)<\/script>/.exec(page.body)![1]!;
+    const hash = `'sha256-${createHash('sha256').update(inline, 'utf8').digest('base64')}'`;
+    for (const reply of replies) {
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+      const policy = String(reply.headers['content-security-policy']);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain(`script-src 'self' ${hash}`);
+      expect(policy).toContain(`connect-src 'self' ${origin.replace('http', 'ws')}`);
+      expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    }
+  });
+
+  it('answers a request head past the limit with 431 before it closes the socket', async () => {
+    const reply = await new Promise<string>((resolve) => {
+      const socket = connect(Number(new URL(origin).port), '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+      socket.on('close', () => resolve(text));
+      // The server may close while the padding is still being written; what it answered counts.
+      socket.on('error', () => resolve(text));
+      socket.write(`GET / HTTP/1.1\r\nHost: ${host}\r\nX-Padding: ${'a'.repeat(20 * 1024)}\r\n\r\n`);
+    });
+    expect(reply.startsWith('HTTP/1.1 431 ')).toBe(true);
   });
 
   it.each(['/../cvl-outside.txt', '/bundle/..%2F..%2Fcvl-outside.txt', '/%2e%2e/cvl-outside.txt', '/bundle%5C..%5C..%5Ccvl-outside.txt', '/%00', '/%E0%A4%A'])(
