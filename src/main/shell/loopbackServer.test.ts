@@ -280,4 +280,30 @@ describe('LoopbackServer', () => {
     expect(channel.connected).toBe(true);
     socket!.close();
   });
+
+  it('answers a request past the size limit with an error before any handler runs, and the socket goes on', async () => {
+    const cookie = await sessionCookie();
+    const called: unknown[] = [];
+    dispatch = async (method) => {
+      called.push(method);
+      return { ok: true, value: method };
+    };
+    const { socket } = await upgrade(`${origin.replace('http', 'ws')}/cvl-bridge`, { Cookie: cookie, Origin: origin });
+    const answers: unknown[] = [];
+    const two = new Promise<void>((resolve) =>
+      socket!.on('message', (data) => {
+        answers.push(JSON.parse(data.toString()));
+        if (answers.length === 2) resolve();
+      }),
+    );
+    socket!.send(JSON.stringify({ t: 'req', id: 3, m: 'saveRoute', a: ['x'.repeat(17 * 1024 * 1024)] }));
+    socket!.send(JSON.stringify({ t: 'req', id: 4, m: 'getSnapshot', a: [] }));
+    await two;
+    expect(answers).toEqual([
+      { t: 'ans', id: 3, ok: false, e: 'The request is larger than 16 MiB' },
+      { t: 'ans', id: 4, ok: true, v: 'getSnapshot' },
+    ]);
+    expect(called).toEqual(['getSnapshot']);
+    socket!.close();
+  });
 });

@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { PAGE_SOCKET_PATH } from '../../shared/pageApi.js';
 import { AccessGuard, LAUNCH_KEY_PARAM, LAUNCH_PATH, type RequestCredentials } from './accessGuard.js';
-import type { PageChannel } from './pageChannel.js';
+import { MAX_REQUEST_FRAME_BYTES, type PageChannel } from './pageChannel.js';
 import { PageFiles } from './pageFiles.js';
 import { pageSecurityHeaders } from './pageSecurityHeaders.js';
 
@@ -26,7 +26,11 @@ export type JsonPostHandler = (body: unknown) => void | Promise<void>;
 
 export const ASSET_ROUTE_PREFIX = '/cvl-asset/';
 
-const MAX_PAGE_SOCKET_MESSAGE = 16 * 1024 * 1024;
+/**
+ * Frames up to this size are taken in, so a request past the request limit can be answered with
+ * an error instead of closing the page's socket; anything larger closes it (memory comes first).
+ */
+const MAX_PAGE_SOCKET_MESSAGE = 4 * MAX_REQUEST_FRAME_BYTES;
 const MAX_POST_BODY = 64 * 1024;
 /** Node's own default, stated here because the 431 answer below depends on it. */
 const MAX_REQUEST_HEAD = 16 * 1024;
