@@ -1,4 +1,6 @@
+import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { dirname } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
 import { launchCompanion, type CompanionUnderTest } from './companionProcess.js';
@@ -7,9 +9,10 @@ import { writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
 let companion: CompanionUnderTest;
 let framer: Server;
 let framerOrigin: string;
+let gameRoot: string;
 
 test.beforeAll(async () => {
-  const gameRoot = writeOwnDemoWorld();
+  gameRoot = writeOwnDemoWorld();
   companion = await launchCompanion({ prepare: ({ roaming }) => writeStartState(roaming, gameRoot) });
   // Another page on loopback, as any local program could serve one: it tries to frame the app.
   framer = createServer((_req, res) => {
@@ -26,6 +29,7 @@ test.afterAll(async () => {
     framer.closeAllConnections();
   });
   expect(await companion.stop()).toBe(0);
+  rmSync(dirname(gameRoot), { recursive: true, force: true });
 });
 
 test('a page of another loopback origin cannot show the app in a frame', async () => {
