@@ -352,8 +352,9 @@ function textOrNull(value: unknown): string | null {
 }
 
 /**
- * A record that nests no deeper than a request may: anything the page can store passes, and
- * anything deeper could never be written back or sent to the page.
+ * A record that nests no deeper than a request may: anything the page can store passes. A deeper
+ * one was written by no companion, and a few thousand levels down it could no longer be written
+ * back or sent to the page.
  */
 function isBoundedRecord(value: unknown): value is JsonRecord {
   return isRecord(value) && !exceedsJsonDepth(value, MAX_JSON_DEPTH);
