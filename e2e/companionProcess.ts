@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { findBrowserExecutable } from '../src/main/shell/browserLocator.js';
 
 export const MAIN_ENTRY = join(process.cwd(), 'dist', 'node', 'src', 'main', 'index.js');
@@ -115,4 +115,13 @@ async function stopProcess(child: ChildProcess, exited: Promise<number | null>, 
   const code = await exited;
   rmSync(root, { recursive: true, force: true });
   return code;
+}
+
+/** The next dialogs of the companion answer with these paths (null cancels). */
+export async function scriptDialogs(page: Page, answers: Array<string | null>): Promise<void> {
+  const status = await page.evaluate(
+    (body) => fetch('/cvl-test/dialogs', { method: 'POST', body }).then((res) => res.status),
+    JSON.stringify({ answers }),
+  );
+  expect(status).toBe(204);
 }
