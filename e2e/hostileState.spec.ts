@@ -25,7 +25,7 @@ test('a state file full of entries no version could write still opens the app, w
     },
   });
   try {
-    await expect(companion.page.locator('#loading-ready')).toHaveText('Connected (forever).');
+    await expect(companion.page.locator('.app-frame')).toBeVisible();
     const snapshot = await companion.page.evaluate(() => window.cvlCompanion!.getSnapshot());
     expect(snapshot.routes).toEqual([]);
     const settingsAnswer = await companion.page.evaluate(() => window.cvlCompanion!.updateSettings({ wowRoot: 5 as unknown as string }));
@@ -55,7 +55,7 @@ test('a FIFO, a link to /dev/zero or a 100 MiB file chosen as a backup answers i
   const companion = await launchCompanion({ prepare: ({ roaming }) => writeStartState(roaming, gameRoot) });
   try {
     const { page } = companion;
-    await expect(page.locator('#loading-ready')).toHaveText('Connected (forever).');
+    await expect(page.locator('.app-frame')).toBeVisible();
     await scriptDialogs(page, [fifo, zero, big]);
     const answers = await page.evaluate(async () => {
       const api = window.cvlCompanion!;

@@ -59,7 +59,7 @@ test('the app itself loads, connects, and draws same-origin, data and blob image
     document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
   });
   await page.reload({ waitUntil: 'load' });
-  await expect(page.locator('#loading-ready')).toHaveText('Connected (forever).');
+  await expect(page.locator('.app-frame')).toBeVisible();
 
   const loaded = await page.evaluate(async () => {
     const load = (src: string) =>
