@@ -2,10 +2,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { findBrowserExecutable } from '../src/main/shell/browserLocator.js';
 
 export const MAIN_ENTRY = join(process.cwd(), 'dist', 'node', 'src', 'main', 'index.js');
+/** The demo's entry: the companion on a demo world, with the stand-in scanner's scripted walk. */
+export const DEMO_ENTRY = join(process.cwd(), 'dist', 'node', 'src', 'demo', 'runDemo.js');
 const START_TIMEOUT_MS = 30_000;
 
 /** The real main process on throw-away data folders, and a DevTools view of its window. */
@@ -37,6 +39,9 @@ export interface LaunchOptions {
   prepare?: (folders: { root: string; roaming: string }) => void;
   /** More environment for the companion. */
   env?: NodeJS.ProcessEnv;
+  /** Another entry of the companion (the demo's, say); default the main one. */
+  entry?: string;
+  args?: string[];
 }
 
 export async function launchCompanion(options: LaunchOptions = {}): Promise<CompanionUnderTest> {
@@ -45,7 +50,7 @@ export async function launchCompanion(options: LaunchOptions = {}): Promise<Comp
   options.prepare?.({ root, roaming });
   const env = companionEnv(root, { CVL_TEST_HOOKS: '1', ...options.env });
   delete env.COMPANION_SELF_CHECK;
-  const child = spawn(process.execPath, [MAIN_ENTRY], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [options.entry ?? MAIN_ENTRY, ...(options.args ?? [])], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
@@ -110,4 +115,13 @@ async function stopProcess(child: ChildProcess, exited: Promise<number | null>, 
   const code = await exited;
   rmSync(root, { recursive: true, force: true });
   return code;
+}
+
+/** The next dialogs of the companion answer with these paths (null cancels). */
+export async function scriptDialogs(page: Page, answers: Array<string | null>): Promise<void> {
+  const status = await page.evaluate(
+    (body) => fetch('/cvl-test/dialogs', { method: 'POST', body }).then((res) => res.status),
+    JSON.stringify({ answers }),
+  );
+  expect(status).toBe(204);
 }

@@ -47,7 +47,7 @@ test('the self-check passes on the demo world', async () => {
   const run = await runSelfCheck(gameRoot);
   expect(run.stderr).toBe('');
   expect(run.code).toBe(0);
-  expect(run.stdout).toMatch(/^Self-check snapshot: flavors=forever,classic continents=\d+ pools=15 pricedItems=[1-9]\d* addonTheme=\S+ unlockedThemes=\d+ detectedRoots=\d+$/m);
+  expect(run.stdout).toMatch(/^Self-check snapshot: flavors=forever,classic continents=\d+ pools=17 pricedItems=[1-9]\d* addonTheme=\S+ unlockedThemes=\d+ detectedRoots=\d+$/m);
   expect(run.stdout).toMatch(/^Self-check fetch terrain\/forever\/775971\/35\/20\.png: ok=true status=200 type=image\/png bytes=\d{4,}$/m);
   expect(run.stdout).toMatch(/^Self-check fetch wmo\/forever\/7801267_all\.png: ok=true status=200 type=image\/png bytes=\d{5,}$/m);
   expect(run.stdout).toMatch(/^Self-check passed$/m);

@@ -16,7 +16,7 @@ test.afterAll(async () => {
 test('opens its window on the page and answers requests and pushes through cvlCompanion', async () => {
   const { page } = companion;
   await expect(page).toHaveTitle('Corvala — Tresswold');
-  await expect(page.locator('#loading-text')).toHaveText('Loading Tresswold…');
+  await expect(page.locator('.no-installation-text')).toHaveText(/^No game installation found in .+\.$/);
 
   // The default hub address never resolves: the client reports that, and nothing leaves the machine.
   expect(await page.evaluate(() => window.cvlCompanion?.getHubStatus())).toMatchObject({ connected: false, updateState: 'idle' });

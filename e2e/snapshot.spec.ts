@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { CompanionSnapshot } from '../src/shared/model/snapshot.js';
-import { launchCompanion, type CompanionUnderTest } from './companionProcess.js';
+import { launchCompanion, scriptDialogs, type CompanionUnderTest } from './companionProcess.js';
 import { DEMO_ACCOUNT, demoSavedVarsPath, writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
 
 let companion: CompanionUnderTest;
@@ -24,20 +24,11 @@ test.afterAll(async () => {
 
 const snapshot = (page: Page) => page.evaluate(() => window.cvlCompanion!.getSnapshot());
 
-/** The next dialogs of the companion answer with these paths (null cancels). */
-async function scriptDialogs(page: Page, answers: Array<string | null>): Promise<void> {
-  const status = await page.evaluate(
-    (body) => fetch('/cvl-test/dialogs', { method: 'POST', body }).then((res) => res.status),
-    JSON.stringify({ answers }),
-  );
-  expect(status).toBe(204);
-}
-
 test('getSnapshot on the demo world answers the demo pools, prices and quests', async () => {
   const snap = await snapshot(companion.page);
   expect(snap).toMatchObject({ activeFlavor: 'forever', activeAccount: DEMO_ACCOUNT, questDbAvailable: true });
   expect(snap.flavors.map((f) => f.flavor)).toEqual(['forever', 'classic']);
-  expect(snap.pools).toHaveLength(15);
+  expect(snap.pools).toHaveLength(17);
   expect(snap.pools.map((p) => p.name)).toEqual(expect.arrayContaining(['Stonescale Eel Swarm', 'Floating Wreckage', 'Tastyfish School']));
   expect(snap.pools.every((p) => p.id.startsWith('sv:forever:') && p.source === 'savedvars')).toBe(true);
   expect(snap.ahData.activeRealm).toBe('Stonemaul');
@@ -70,7 +61,7 @@ test('a rewritten Corvala.lua pushes a snapshot that holds the new pool', async 
     { timeout: 5000 },
   );
   const snap = (await pushed.jsonValue()) as CompanionSnapshot;
-  expect(snap.pools).toHaveLength(16);
+  expect(snap.pools).toHaveLength(18);
   expect(snap.pools.find((p) => p.name === 'Harbour Test School')).toMatchObject({ mapId: Number(schools![1]), xPct: 3.1, yPct: 2.7, count: 3 });
 });
 

@@ -4,63 +4,7 @@ import { writeSimpleWdc5 } from '../kit/wdc5Writer.js';
 // Writers of the map tables the atlas reads, laid out the way the catalog expects to find them:
 // the demo world and the tests build their game data through these.
 
-export interface CorpseSpec {
-  continentId: number;
-  north: number;
-  west: number;
-}
-
-export interface MapRowSpec {
-  id: number;
-  directory: string;
-  /** Absent: the name column is empty text. */
-  name?: string;
-  /** 1 dungeon, 2 raid, 0 open world. */
-  instanceType?: number;
-  wdtFdid?: number;
-  corpse?: CorpseSpec;
-  /** Other columns by index (numbers only). */
-  extraColumns?: Record<number, number>;
-}
-
-export interface MapTableOptions {
-  /**
-   * Column of the WDT id. The current layouts keep it in column 21; older ones elsewhere, which
-   * the catalog finds by looking for a column that names a WDT file.
-   */
-  wdtColumn?: number;
-}
-
-const MAP_FIELD_COUNT = 26;
-
-/** Map: directory and name texts, corpse continent at byte 20, corpse north/west floats at 24 and 28. */
-export function writeMapTable(rows: readonly MapRowSpec[], options: MapTableOptions = {}): Uint8Array {
-  const wdtColumn = options.wdtColumn ?? 21;
-  const columns: SimpleColumn[] = [
-    'string', // 0 directory
-    'string', // 1 name
-    'u32', // 2 description
-    'u32', // 3 description
-    'u32', // 4 pvp text
-    'i16', // 5 corpse continent (byte 20)
-    'u16', // 6 area
-    { kind: 'f32', count: 2 }, // 7 corpse north, west (bytes 24, 28)
-    'u8', // 8 instance type
-  ];
-  while (columns.length < MAP_FIELD_COUNT) columns.push('u32');
-  const tableRows: SimpleRow[] = rows.map((row) => {
-    const values: Array<number | string | number[]> = new Array(MAP_FIELD_COUNT).fill(0);
-    values[0] = row.directory;
-    values[1] = row.name ?? '';
-    values[5] = row.corpse?.continentId ?? -1;
-    values[7] = row.corpse ? [row.corpse.north, row.corpse.west] : [0, 0];
-    values[8] = row.instanceType ?? 0;
-    for (const [column, value] of Object.entries(row.extraColumns ?? {})) values[Number(column)] = value;
-    values[wdtColumn] = row.wdtFdid ?? 0;
-    return { id: row.id, values };
-  });
-  return writeSimpleWdc5(columns, tableRows);
-}
+export { writeMapTable, writeRetailMapTable, type CorpseSpec, type MapRowSpec, type MapTableOptions } from '../kit/mapTableWriter.js';
 
 export interface UiMapRowSpec {
   id: number;

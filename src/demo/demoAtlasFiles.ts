@@ -13,6 +13,7 @@ import { writeWdt, type WdtTile } from '../kit/wdtWriter.js';
 import {
   fullMapAssignment,
   writeMapTable,
+  writeRetailMapTable,
   writeUiMapAssignmentTable,
   writeUiMapTable,
   writeZoneArtTables,
@@ -49,7 +50,8 @@ function continentsOf(flavor: Flavor): DemoContinent[] {
 
 function mapRows(flavor: Flavor): MapRowSpec[] {
   return [
-    ...continentsOf(flavor).map((c) => ({ id: c.instanceId, directory: c.directory, name: c.name, wdtFdid: c.wdtFdid })),
+    // Map type 1 is what the retail layout holds for continents, where older layouts had the instance type.
+    ...continentsOf(flavor).map((c) => ({ id: c.instanceId, directory: c.directory, name: c.name, mapType: 1, wdtFdid: c.wdtFdid })),
     { ...TESTING_GROUNDS },
     { id: 36, directory: 'DeadMines', name: 'The Deadmines', instanceType: 1, corpse: { continentId: 0, north: -11207.8, west: 1681.2 } },
     { id: 369, directory: 'DeeprunTram', name: 'Deeprun Tram', instanceType: 1, corpse: { continentId: 0, north: -8352.6, west: 517.1 } },
@@ -65,6 +67,12 @@ function mapRows(flavor: Flavor): MapRowSpec[] {
 
 /** The classic layout of Map keeps its WDT id elsewhere than column 21; the catalog finds it by looking. */
 const MAP_WDT_COLUMN: Readonly<Record<Flavor, number>> = { forever: 21, classic: 23, tbc: 23, retail: 21 };
+
+/** Forever writes Map in the retail layout of current clients; classic keeps the older one. */
+function demoMapTable(flavor: Flavor): Uint8Array {
+  const rows = mapRows(flavor);
+  return flavor === 'forever' ? writeRetailMapTable(rows) : writeMapTable(rows, { wdtColumn: MAP_WDT_COLUMN[flavor] });
+}
 
 function zonesOf(flavor: Flavor): DemoZone[] {
   return continentsOf(flavor).flatMap((c) => c.zones);
@@ -154,7 +162,7 @@ function addZoneArt(files: Map<number, Uint8Array>, flavor: Flavor): void {
  */
 export function demoAtlasFiles(flavor: Flavor, addedWdtTiles: ReadonlyMap<number, readonly WdtTile[]> = new Map()): Map<number, Uint8Array> {
   const files = new Map<number, Uint8Array>();
-  files.set(DB2_MAP, writeMapTable(mapRows(flavor), { wdtColumn: MAP_WDT_COLUMN[flavor] }));
+  files.set(DB2_MAP, demoMapTable(flavor));
   for (const continent of continentsOf(flavor)) addTerrain(files, continent, addedWdtTiles.get(continent.wdtFdid) ?? []);
   // The test map's WDT is real and populated; only its name keeps it off the atlas.
   const [firstEk] = continentTiles(DEMO_CONTINENTS[0]!);

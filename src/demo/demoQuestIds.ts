@@ -1,3 +1,5 @@
+import type { QuestLogState } from '../shared/model/companion.js';
+
 /**
  * The quests of the demo world's quest database that the demo account's quest log refers to.
  * The saved-variables demo writes its log from these, so the quests panel, the map targets and
@@ -67,6 +69,26 @@ export const DEMO_ACTIVE_QUESTS: readonly DemoLogQuest[] = [
     objectives: [{ text: 'Speak with the harbour master', fulfilled: 0, required: 1 }],
     isComplete: false,
   },
+  {
+    questId: 91009,
+    title: 'Rats on the Pier',
+    level: 9,
+    zone: 'Stormwind City',
+    // Its rats run a stone's throw from the harbour master that the quest above asks for.
+    mapId: 1453,
+    objectives: [{ text: 'Pier Rat slain: 2/8', fulfilled: 2, required: 8 }],
+    isComplete: false,
+  },
+  {
+    questId: 91010,
+    title: 'Dockside Delivery',
+    level: 9,
+    zone: 'Stormwind City',
+    // Handed in to the harbour master, like Harbor Catch.
+    mapId: 1453,
+    objectives: [{ text: 'Crate of Bait delivered: 1/1', fulfilled: 1, required: 1 }],
+    isComplete: true,
+  },
 ];
 
 /** The quest tracked on screen. */
@@ -76,3 +98,26 @@ export const DEMO_SUPER_TRACKED_QUEST_ID = 91004;
 export const DEMO_COMPLETED_QUEST_IDS: readonly number[] = [91000, 91100];
 
 export const DEMO_ACTIVE_QUEST_IDS: readonly number[] = DEMO_ACTIVE_QUESTS.map((quest) => quest.questId);
+
+/** The demo angler's quest log as the core keeps it. */
+export function demoQuestLogState(): QuestLogState {
+  return {
+    superTrackedQuestId: DEMO_SUPER_TRACKED_QUEST_ID,
+    activeIds: [...DEMO_ACTIVE_QUEST_IDS],
+    entries: Object.fromEntries(
+      DEMO_ACTIVE_QUESTS.map((quest) => [
+        String(quest.questId),
+        {
+          questId: quest.questId,
+          title: quest.title,
+          level: quest.level,
+          zone: quest.zone,
+          isComplete: quest.isComplete,
+          objectives: quest.objectives.map((o) => ({ ...o, finished: o.fulfilled >= o.required })),
+        },
+      ]),
+    ),
+    completedIds: [...DEMO_COMPLETED_QUEST_IDS],
+    updatedAt: 0,
+  };
+}

@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { QuestieDbService } from '../main/quest/questieDbService.js';
 import type { MapMeta } from '../shared/model/atlas.js';
-import type { QuestLogState } from '../shared/model/companion.js';
 import { FLAVOR_KEYS } from '../shared/model/flavor.js';
-import { DEMO_ACTIVE_QUESTS, DEMO_COMPLETED_QUEST_IDS, DEMO_SUPER_TRACKED_QUEST_ID } from './demoQuestIds.js';
+import { DEMO_ACTIVE_QUESTS, DEMO_COMPLETED_QUEST_IDS, demoQuestLogState } from './demoQuestIds.js';
 import { demoAreaTableFiles, writeDemoQuestDb } from './demoQuests.js';
 import { boundsOf, EASTERN_KINGDOMS_ZONES, KALIMDOR_ZONES } from './demoZones.js';
 
@@ -20,18 +19,7 @@ const maps: Record<number, MapMeta> = Object.fromEntries(
 const root = mkdtempSync(join(tmpdir(), 'demo-quests-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-const demoLog: QuestLogState = {
-  superTrackedQuestId: DEMO_SUPER_TRACKED_QUEST_ID,
-  activeIds: DEMO_ACTIVE_QUESTS.map((quest) => quest.questId),
-  entries: Object.fromEntries(
-    DEMO_ACTIVE_QUESTS.map((quest) => [
-      String(quest.questId),
-      { questId: quest.questId, title: quest.title, level: quest.level, zone: quest.zone, isComplete: quest.isComplete, objectives: quest.objectives.map((o) => ({ ...o, finished: o.fulfilled >= o.required })) },
-    ]),
-  ),
-  completedIds: [...DEMO_COMPLETED_QUEST_IDS],
-  updatedAt: 0,
-};
+const demoLog = demoQuestLogState();
 
 describe.each(FLAVOR_KEYS)('the demo quest database (%s)', (flavor) => {
   const editionDir = join(root, flavor);

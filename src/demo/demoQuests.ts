@@ -77,6 +77,7 @@ const NPC = {
   orsk: 92008,
   lisbet: 92010,
   jorin: 92011,
+  rat: 92012,
 } as const;
 
 const OBJECT = { smallfishSchool: 93001, tornNet: 93002, saltCrate: 93003 } as const;
@@ -102,6 +103,7 @@ const CREATURES: QuestieRecordSpec[] = [
   npc(NPC.orsk, 'Canal Warden Orsk', AREA.theCanals, [[68.3, 50.2]]),
   npc(NPC.lisbet, 'Lisbet Farrow', AREA.goldshire, [[43.3, 65.8]]),
   npc(NPC.jorin, 'Jorin Saltmarsh', AREA.sentinelHill, [[54.1, 29.4]]),
+  npc(NPC.rat, 'Pier Rat', AREA.stormwindHarbor, [[65.2, 70.1], [65.8, 70.9], [66.1, 69.8]]),
 ];
 
 const OBJECTS: QuestieRecordSpec[] = [
@@ -163,6 +165,12 @@ const QUESTS: DemoQuest[] = [
   Q(91006, 'Ice on the Forge', IRONFORGE!, 8, ALLIANCE_RACES, NPC.brogan, {
     finisher: NPC.cole,
     fields: { 8: ['Speak with the harbour master of Stormwind.'], 10: [[[NPC.cole, 'Harbor Master Cole']]], 26: [[FACTION.ironforge, 75], [FACTION.stormwind, 25]] },
+  }),
+  Q(91009, 'Rats on the Pier', STORMWIND!, 9, ALLIANCE_RACES, NPC.cole, {
+    fields: { 8: ['Clear the pier of the rats that raid the bait barrels.'], 10: [[[NPC.rat, 'Pier Rat slain']]], 26: [[FACTION.stormwind, 75]] },
+  }),
+  Q(91010, 'Dockside Delivery', STORMWIND!, 9, ALLIANCE_RACES, NPC.cole, {
+    fields: { 8: ['Carry a crate of bait down to the harbor master.'], 10: [[[NPC.cole, 'Crate of Bait delivered']]] },
   }),
   Q(91007, 'Razor Hill Sardines', DUROTAR!, 9, HORDE_RACES, NPC.zok, { fields: { 8: ['Net sardines off the coast of Durotar.'], 26: [[FACTION.orgrimmar, 150]] } }),
   Q(91008, 'Canal Eels', UNDERCITY!, 20, HORDE_RACES, NPC.orsk, { fields: { 8: ['Clear the canals of eels.'], 26: [[FACTION.undercity, 200]] } }),

@@ -18,7 +18,7 @@ describe('writeDemoSavedVars', () => {
     expect(new Set(data.pools.map((p) => p.mapId))).toEqual(new Set([1429, 1436, 1439, 1453, 1455, 1458, 1411]));
     expect(new Set(data.pools.map((p) => p.category))).toEqual(new Set(['fish', 'wreckage', 'elemental', 'tasty']));
     expect(data.pools.every((p) => p.id.startsWith('sv:classic:'))).toBe(true);
-    expect(Object.keys(data.fishies)).toHaveLength(6);
+    expect(Object.keys(data.fishies)).toHaveLength(8);
     expect(data.zoneCatches.length).toBeGreaterThan(5);
     expect(Object.keys(data.logbook.trophies)).toHaveLength(3);
     expect(data.lastPlayerPos).toMatchObject({ flavor: 'classic', mapId: 1429, charName: 'Brannoc', faction: 'Alliance', updatedAt: 1_735_000_000_000 });

@@ -44,9 +44,9 @@ const SUBZONES: Record<number, string> = {
   1411001: 'Razor Hill',
 };
 
-const FISH = [6291, 6303, 6289, 6361, 13422, 6358] as const;
+const FISH = [6291, 6303, 6289, 6361, 13422, 6358, 13759, 13760] as const;
 
-interface DemoPool {
+export interface DemoPool {
   map: number;
   x: number;
   y: number;
@@ -60,11 +60,14 @@ interface DemoPool {
 }
 
 // Every category shows up: plain fish, wreckage and elemental pools by kind code and by name,
-// and tasty fish.
-const POOLS: readonly DemoPool[] = [
+// and tasty fish. Elwynn holds five spots, two of them under 25 yards apart, so a zone loop has a
+// pair to merge.
+export const DEMO_SAVED_POOLS: readonly DemoPool[] = [
   { map: 1429, x: 0.532, y: 0.661, sub: 1429001, kind: 0, name: 'Sagefish School', fish: { 6291: 14, 6303: 3 }, ageDays: 0 },
   { map: 1429, x: 0.548, y: 0.689, sub: 1429001, kind: 0, name: 'Sagefish School', fish: { 6291: 6 }, ageDays: 2 },
   { map: 1429, x: 0.418, y: 0.652, sub: 1429002, kind: 8, name: 'Tastyfish School', fish: { 6291: 4, 6289: 1 }, ageDays: 5, synced: true },
+  { map: 1429, x: 0.536, y: 0.664, sub: 1429001, kind: 0, name: 'Sagefish School', fish: { 6291: 5, 6303: 2 }, ageDays: 1 },
+  { map: 1429, x: 0.471, y: 0.724, sub: 1429001, kind: 0, name: 'Oily Blackmouth School', fish: { 6358: 4 }, ageDays: 3 },
   { map: 1436, x: 0.287, y: 0.469, sub: 1436001, kind: 1, name: 'Floating Wreckage', fish: { 6289: 2, 6358: 1 }, ageDays: 1 },
   { map: 1436, x: 0.262, y: 0.612, sub: 1436002, kind: 0, name: 'Schooling Debris', fish: { 6289: 5 }, ageDays: 9, sharedBy: 'Maelis' },
   { map: 1436, x: 0.301, y: 0.338, sub: 1436001, kind: 0, name: 'Oily Blackmouth School', fish: { 6358: 11 }, ageDays: 3 },
@@ -100,17 +103,22 @@ function poolRow(pool: DemoPool): LuaFixtureRecord {
 
 function fishSchools(): Record<number, LuaFixtureValue[]> {
   const schools: Record<number, LuaFixtureValue[]> = {};
-  for (const pool of POOLS) (schools[pool.map] ??= []).push(poolRow(pool));
+  for (const pool of DEMO_SAVED_POOLS) (schools[pool.map] ??= []).push(poolRow(pool));
   return schools;
 }
 
-/** Catches per subzone: what the pools of each subzone gave. */
+/** Open-water catches away from any pool: the time-gated fish of the fishing radar off Auberdine. */
+const OPEN_WATER: Record<number, Record<number, number>> = { 1439001: { 13759: 7, 13760: 5 } };
+
+/** Catches per subzone: what the pools of each subzone gave, and the open water. */
 function fishingHoles(): Record<number, Record<number, number>> {
   const holes: Record<number, Record<number, number>> = {};
-  for (const pool of POOLS) {
-    const hole = (holes[pool.sub] ??= {});
-    for (const [itemId, n] of Object.entries(pool.fish)) hole[Number(itemId)] = (hole[Number(itemId)] ?? 0) + (n ?? 0);
-  }
+  const add = (sub: number, itemId: number, n: number) => {
+    const hole = (holes[sub] ??= {});
+    hole[itemId] = (hole[itemId] ?? 0) + n;
+  };
+  for (const pool of DEMO_SAVED_POOLS) for (const [itemId, n] of Object.entries(pool.fish)) add(pool.sub, Number(itemId), n ?? 0);
+  for (const [sub, fish] of Object.entries(OPEN_WATER)) for (const [itemId, n] of Object.entries(fish)) add(Number(sub), Number(itemId), n);
   return holes;
 }
 
@@ -200,8 +208,8 @@ function legacyAngler(): LuaFixtureRecord {
   return {
     KnownZones: { 1429: 'Elwynn Forest', 1436: 'Westfall' },
     FishSchools: {
-      1429: [poolRow(POOLS[0]!)],
-      1436: [poolRow(POOLS[3]!), poolRow(POOLS[4]!)],
+      1429: [poolRow(DEMO_SAVED_POOLS[0]!)],
+      1436: [poolRow(DEMO_SAVED_POOLS[3]!), poolRow(DEMO_SAVED_POOLS[4]!)],
     },
     Settings: { UITheme: 'Classic' },
     Logbook: { totalCasts: 310, totalEscapes: 4, currentStreak: 0, longestStreak: 9 },
@@ -236,7 +244,7 @@ function auctionatorFile(): Uint8Array {
 
 /** A crash mid-write: the text stops in the middle of a pool, right after a lone minus sign. */
 function brokenFile(): string {
-  const whole = writeLuaSavedVariables({ Corvala_Info: { KnownZones: { 1429: 'Elwynn Forest' }, FishSchools: { 1429: [poolRow(POOLS[0]!)] } } });
+  const whole = writeLuaSavedVariables({ Corvala_Info: { KnownZones: { 1429: 'Elwynn Forest' }, FishSchools: { 1429: [poolRow(DEMO_SAVED_POOLS[0]!)] } } });
   return whole.slice(0, whole.indexOf('["y"]')) + '["y"] = -';
 }
 

@@ -44,3 +44,14 @@ describe('the shipped main process', () => {
     expect(offenders).toEqual([]);
   });
 });
+
+describe('the strip encoder', () => {
+  it('is reached neither by the shipped main process nor by the page', () => {
+    const encoder = resolve(repoRoot, 'src/shared/live/stripEncoder.ts');
+    for (const entry of ['src/main/index.ts', 'src/page/main.tsx']) {
+      const reached = reachableFrom(resolve(repoRoot, entry));
+      expect(reached.has(encoder), entry).toBe(false);
+      expect([...reached].filter(isTestOnly).map((path) => relative(repoRoot, path)), entry).toEqual([]);
+    }
+  });
+});

@@ -6,8 +6,9 @@ import { KitArchive } from './archiveWriter.js';
 import { encodeBlte, type KitBlteMode } from './blteWriter.js';
 import { encodeBuildConfig, encodeBuildInfo } from './buildFiles.js';
 import { md5, toHex } from './contentKey.js';
+import { encodeDownloadManifest, type KitDownloadEntry } from './downloadWriter.js';
 import { encodeEncodingManifest, type KitEncodingEntry } from './encodingWriter.js';
-import { encodeIndexFile, indexBucketOf, indexFileName, type KitIndexEntry } from './indexWriter.js';
+import { checkArchiveNumber, encodeIndexFile, indexBucketOf, indexFileName, preallocatedIndexFile, type KitIndexEntry } from './indexWriter.js';
 import { encodeRootManifest, KIT_LOCALE_EN_US } from './rootWriter.js';
 
 /** One edition to lay out: its files by FileDataID, its accounts, and whether the signal add-on is there. */
@@ -16,16 +17,20 @@ export interface KitEdition {
   files: Map<number, Uint8Array>;
   accounts?: string[];
   signalInstalled?: boolean;
-  /** The build key written to `.build.info`; by default the MD5 of the build configuration. */
-  buildKey?: string;
   version?: string;
 }
+
+/** The build key each edition was written with: the MD5 of its build configuration. */
+export type KitBuildKeys = Partial<Record<Flavor, string>>;
 
 /** Manifest links a test can cut on purpose, for every edition. */
 export type KitManifestBreak = 'encodingFromIndex' | 'rootFromEncoding' | 'rootFromIndex';
 
 export interface KitInstallOptions {
-  /** Archive number (data.NNN) of each game file; 0 by default. Manifests always go to data.000. */
+  /**
+   * Archive number (data.NNN) of each game file; 0 by default. Manifests always go to data.000. A
+   * number the index's location field cannot hold (above 1023) raises.
+   */
   archiveFor?: (fileDataId: number, flavor: Flavor) => number;
   /** How each game file is framed; "Z" by default. */
   blteMode?: KitBlteMode | ((fileDataId: number, flavor: Flavor) => KitBlteMode);
@@ -63,28 +68,39 @@ export function buildConfigPath(root: string, buildKey: string): string {
  * archives holding every edition's files, a build configuration, encoding and root manifest per
  * edition), `.build.info`, and per edition its folder with account folders and, when asked, the
  * signal add-on's marker font. Deterministic: the same input writes the same bytes.
+ *
+ * The storage is laid out as the game lays out its own, so that any reader of the format opens it:
+ * index files carry their checksums, each build configuration names a download manifest the
+ * storage holds, and is filed under the MD5 of its text.
  */
-export function writeInstallation(root: string, editions: KitEdition[], options: KitInstallOptions = {}): void {
+export function writeInstallation(root: string, editions: KitEdition[], options: KitInstallOptions = {}): KitBuildKeys {
   const storage = new KitStorage();
+  const buildKeys: KitBuildKeys = {};
   const buildInfoRows = editions.map((edition) => {
     const buildKey = writeEditionStorage(root, edition, storage, options);
+    buildKeys[edition.flavor] ??= buildKey;
     writeEditionFolder(root, edition);
     const version = edition.version ?? DEFAULT_VERSIONS[edition.flavor];
     return { Branch: 'eu', Active: '1', 'Build Key': buildKey, Version: version, Product: productCodeOf(edition.flavor) };
   });
   storage.write(join(root, 'Data', 'data'));
   writeFile(join(root, '.build.info'), encodeBuildInfo([...buildInfoRows, ...(options.extraBuildInfoRows ?? [])]));
+  return buildKeys;
 }
 
 function writeEditionStorage(root: string, edition: KitEdition, storage: KitStorage, options: KitInstallOptions): string {
   const omitted = (list: readonly number[] | undefined, fileDataId: number) => list?.includes(fileDataId) ?? false;
   const encodingEntries = new Map<string, KitEncodingEntry>();
   const rootFiles: Array<[number, Uint8Array]> = [];
+  const downloads: KitDownloadEntry[] = [];
   for (const [fileDataId, data] of edition.files) {
     const ckey = md5(data);
     const frame = encodeBlte(data, modeOf(options, fileDataId, edition.flavor));
     const ekey = md5(frame);
-    if (!omitted(options.omitFromIndex, fileDataId)) storage.put(ekey, frame, options.archiveFor?.(fileDataId, edition.flavor) ?? 0);
+    if (!omitted(options.omitFromIndex, fileDataId)) {
+      storage.put(ekey, frame, options.archiveFor?.(fileDataId, edition.flavor) ?? 0);
+      downloads.push({ ekey, encodedSize: frame.length });
+    }
     if (!omitted(options.omitFromEncoding, fileDataId)) encodingEntries.set(toHex(ckey), { ckey, ekeys: [ekey], fileSize: data.length });
     if (!omitted(options.omitFromRoot, fileDataId)) rootFiles.push([fileDataId, ckey]);
   }
@@ -94,6 +110,11 @@ function writeEditionStorage(root: string, edition: KitEdition, storage: KitStor
   if (options.breakManifest !== 'rootFromEncoding') {
     encodingEntries.set(toHex(rootKeys.ckey), { ckey: rootKeys.ckey, ekeys: [rootKeys.ekey], fileSize: rootManifest.length });
   }
+  downloads.push({ ekey: rootKeys.ekey, encodedSize: rootKeys.frame.length });
+  const download = encodeDownloadManifest(downloads);
+  const downloadKeys = frameManifest(download);
+  encodingEntries.set(toHex(downloadKeys.ckey), { ckey: downloadKeys.ckey, ekeys: [downloadKeys.ekey], fileSize: download.length });
+  storage.put(downloadKeys.ekey, downloadKeys.frame, 0);
   const encoding = encodeEncodingManifest([...encodingEntries.values()]);
   const encodingKeys = frameManifest(encoding);
   // Encoding before root, so cutting the root out leaves the encoding manifest where it was.
@@ -103,13 +124,15 @@ function writeEditionStorage(root: string, edition: KitEdition, storage: KitStor
   const version = edition.version ?? DEFAULT_VERSIONS[edition.flavor];
   const config = encodeBuildConfig([
     ['root', [toHex(rootKeys.ckey)]],
+    ['download', [toHex(downloadKeys.ckey), toHex(downloadKeys.ekey)]],
+    ['download-size', [String(download.length), String(downloadKeys.frame.length)]],
     ['encoding', [toHex(encodingKeys.ckey), toHex(encodingKeys.ekey)]],
     ['encoding-size', [String(encoding.length), String(encodingKeys.frame.length)]],
     ['build-name', [`WOW-${version}`]],
     ['build-product', ['WoW']],
     ['build-uid', [productCodeOf(edition.flavor)]],
   ]);
-  const buildKey = edition.buildKey ?? toHex(md5(config));
+  const buildKey = toHex(md5(config));
   writeFile(buildConfigPath(root, buildKey), config);
   return buildKey;
 }
@@ -139,6 +162,7 @@ class KitStorage {
   put(ekey: Uint8Array, frame: Uint8Array, archive: number): void {
     const key = toHex(ekey);
     if (this.entries.has(key)) return;
+    checkArchiveNumber(archive);
     let target = this.archives.get(archive);
     if (!target) this.archives.set(archive, (target = new KitArchive(archive)));
     this.entries.set(key, target.append(ekey, frame));
@@ -151,7 +175,9 @@ class KitStorage {
     }
     const buckets = Array.from({ length: 16 }, () => [] as KitIndexEntry[]);
     for (const entry of this.entries.values()) buckets[indexBucketOf(entry.ekey)]!.push(entry);
-    buckets.forEach((entries, bucket) => writeFileSync(join(dataDir, indexFileName(bucket)), encodeIndexFile(entries, bucket)));
+    buckets.forEach((entries, bucket) => {
+      writeFileSync(join(dataDir, indexFileName(bucket)), preallocatedIndexFile(encodeIndexFile(entries, bucket)));
+    });
   }
 }
 

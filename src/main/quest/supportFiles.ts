@@ -1,9 +1,11 @@
 /**
  * Grammars of the Lua files the quest database ships beside its TOC: faction names, the area to
  * UI map table, quest experience and the dungeon table. None of them is run as Lua; each is
- * scanned for the few shapes the companion needs. Every pattern here has disjoint neighbouring
- * tokens, so a scan stays linear on any input.
+ * scanned, its comments removed, for the few shapes the companion needs. Every pattern here has
+ * disjoint neighbouring tokens, so a scan stays linear on any input.
  */
+
+import { stripLuaComments } from './luaComments.js';
 
 export interface DungeonInfo {
   areaId: number;
@@ -33,7 +35,7 @@ const FACTION_LINE = /^[ \t]*([A-Z0-9_]+)[ \t]*=[ \t]*(\d+)/;
 /** Faction id → display name; a later line with the same id wins. */
 export function parseFactionNames(text: string): Map<number, string> {
   const names = new Map<number, string>();
-  for (const line of text.split('\n')) {
+  for (const line of stripLuaComments(text).split('\n')) {
     const match = FACTION_LINE.exec(line);
     if (!match) continue;
     const id = Number(match[2]);
@@ -54,17 +56,78 @@ function positivePairs(text: string, pattern: RegExp): Array<[number, number]> {
 }
 
 const AREA_MAPPING = /\[(\d+)\]\s*=\s*(\d+)/g;
+const OVERRIDE_TABLE = /areaIdToUiMapIdOverride\s*=\s*/g;
 
-/** [area id, UI map id] pairs in file order, both above 0. */
+/**
+ * [area id, UI map id] pairs in file order, both above 0. Entries of the override table win over
+ * the main table wherever either stands (the add-on's own files put the override first); an
+ * override of 0 takes the area out of this file's mappings.
+ */
 export function parseAreaMappings(text: string): Array<[number, number]> {
-  return positivePairs(text, AREA_MAPPING);
+  const code = stripLuaComments(text);
+  const spans = overrideTableSpans(code);
+  const entries: Array<{ areaId: number; uiMapId: number; override: boolean }> = [];
+  const overrides = new Map<number, number>();
+  let span = 0;
+  for (const match of code.matchAll(AREA_MAPPING)) {
+    while (span < spans.length && spans[span]![1] <= match.index) span++;
+    const override = span < spans.length && spans[span]![0] <= match.index;
+    const entry = { areaId: Number(match[1]), uiMapId: Number(match[2]), override };
+    entries.push(entry);
+    if (override) overrides.set(entry.areaId, entry.uiMapId);
+  }
+  const pairs: Array<[number, number]> = [];
+  for (const { areaId, uiMapId, override } of entries) {
+    const wins = override ? overrides.get(areaId) === uiMapId : !overrides.has(areaId);
+    if (wins && areaId > 0 && uiMapId > 0) pairs.push([areaId, uiMapId]);
+  }
+  return pairs;
+}
+
+/** [start, end) of each value assigned to the override table: a table, a long string or a quoted one. */
+function overrideTableSpans(code: string): Array<[number, number]> {
+  const spans: Array<[number, number]> = [];
+  for (const match of code.matchAll(OVERRIDE_TABLE)) {
+    const start = match.index + match[0].length;
+    const end = valueEnd(code, start);
+    if (end > start && (spans.length === 0 || start >= spans[spans.length - 1]![1])) spans.push([start, end]);
+  }
+  return spans;
+}
+
+/** Where the Lua value opening at `start` ends; `start` itself when no table or string opens there. */
+function valueEnd(code: string, start: number): number {
+  const open = code[start];
+  if (open === '{') return balancedBraceEnd(code, start);
+  if (open === '"' || open === "'") {
+    const close = code.indexOf(open, start + 1);
+    return close < 0 ? code.length : close + 1;
+  }
+  if (open === '[') {
+    let pos = start + 1;
+    while (code[pos] === '=') pos++;
+    if (code[pos] !== '[') return start;
+    const closer = `]${'='.repeat(pos - start - 1)}]`;
+    const close = code.indexOf(closer, pos + 1);
+    return close < 0 ? code.length : close + closer.length;
+  }
+  return start;
+}
+
+function balancedBraceEnd(code: string, start: number): number {
+  let depth = 0;
+  for (let pos = start; pos < code.length; pos++) {
+    if (code[pos] === '{') depth++;
+    else if (code[pos] === '}' && --depth === 0) return pos + 1;
+  }
+  return code.length;
 }
 
 const QUEST_XP = /\[(\d+)\]\s*=\s*\{\s*-?\d+\s*,\s*(\d+)\s*\}/g;
 
 /** [quest id, experience] pairs in file order, both above 0. */
 export function parseQuestXp(text: string): Array<[number, number]> {
-  return positivePairs(text, QUEST_XP);
+  return positivePairs(stripLuaComments(text), QUEST_XP);
 }
 
 const EXPANSION_GUARD = /if\s+Expansions\.Current/;
@@ -94,8 +157,7 @@ class DungeonRowScanner {
     this.skipSpace();
     const fallbackArea = this.digits();
     if (fallbackArea === null || !this.token(',') || !this.token('{')) return null;
-    this.skipSpace();
-    if (this.text[this.pos] === '(' && this.closeAfter(')') === null) return null;
+    if (!this.skipFactionChoice()) return null;
     const triple = this.entranceTriple();
     if (triple === null) return null;
     const entranceAreaId = triple.areaId === 0 ? fallbackArea : triple.areaId;
@@ -119,6 +181,19 @@ class DungeonRowScanner {
     const y = this.decimalRun();
     if (y === null || !this.token('}')) return null;
     return { areaId, x, y };
+  }
+
+  /**
+   * Passes over a parenthesised text before the entrance. Battlegrounds write theirs as
+   * `(isHorde and {…}) or {…}`: the triple after "or" is the one read.
+   */
+  private skipFactionChoice(): boolean {
+    this.skipSpace();
+    if (this.text[this.pos] !== '(') return true;
+    if (this.closeAfter(')') === null) return false;
+    this.skipSpace();
+    if (this.text.startsWith('or', this.pos) && !/\w/.test(this.text[this.pos + 2] ?? '')) this.pos += 2;
+    return true;
   }
 
   private alternativeIds(): number[] | null {
@@ -200,6 +275,7 @@ class DungeonRowScanner {
 
 /** The dungeon rows of the table, up to the expansion-specific part of the file. */
 export function parseDungeonRows(text: string): DungeonRow[] {
+  text = stripLuaComments(text);
   const guard = EXPANSION_GUARD.exec(text);
   const body = guard ? text.slice(0, guard.index) : text;
   const scanner = new DungeonRowScanner(body);

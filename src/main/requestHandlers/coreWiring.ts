@@ -8,7 +8,9 @@ import { SnapshotBuilder, type CommunityBucket } from '../snapshot/snapshot.js';
 import { nodeAccountFiles } from '../snapshot/snapshotAccount.js';
 import { pushFreshSnapshot } from '../snapshot/snapshotPush.js';
 import type { CompanionContext } from '../startup/startupContext.js';
+import { LiveState } from '../live/liveState.js';
 import { pageRequestHandlers } from './index.js';
+import { liveRequestHandlers } from './liveRequests.js';
 
 export interface CoreWiring {
   /** Snapshot assembly, on the context's own records. */
@@ -16,6 +18,8 @@ export interface CoreWiring {
   requestHandlers: RequestHandlers;
   /** (Re)builds the saved-variables watcher over the editions and accounts found now. */
   setupSavedVarsWatcher(): void;
+  /** Where the strip's packets go: the strip watcher's sink. */
+  liveState: LiveState;
 }
 
 /** The hub client's cached community data, while a hub client exists. */
@@ -38,15 +42,32 @@ export function wireCore(context: CompanionContext): CoreWiring {
       ],
       pushFreshSnapshot: () => void pushFreshSnapshot(context),
     });
-  const requestHandlers = pageRequestHandlers({
-    host: context,
-    snapshots,
-    accountFiles: nodeAccountFiles,
-    setupSavedVarsWatcher: setupWatcher,
-    detectWowRoots: (root) => CascStore.detectWowRoots(root),
-    holdsGame: (folder) => existsSync(join(folder, '.build.info')),
+  const liveState = new LiveState({
+    context,
+    getMergedMaps: (flavor) => snapshots.getMergedMaps(flavor),
+    getCatalog: (flavor) => {
+      const services = context.services;
+      if (!services) throw new Error('The game data services are not ready yet');
+      return services.mapRegistry.getCatalog(flavor);
+    },
+    buildSnapshot: () => snapshots.build(),
+    pushSnapshot: (snapshot) => void context.pushToPage('snapshotUpdated', snapshot),
+    pushLiveBridge: (event) => void context.pushToPage('liveBridge', event),
+    hub: () => context.hubSyncService,
     now: () => Date.now(),
-    random: () => Math.random(),
   });
-  return { snapshots, requestHandlers, setupSavedVarsWatcher: setupWatcher };
+  const requestHandlers: RequestHandlers = {
+    ...liveRequestHandlers(liveState, context),
+    ...pageRequestHandlers({
+      host: context,
+      snapshots,
+      accountFiles: nodeAccountFiles,
+      setupSavedVarsWatcher: setupWatcher,
+      detectWowRoots: (root) => CascStore.detectWowRoots(root),
+      holdsGame: (folder) => existsSync(join(folder, '.build.info')),
+      now: () => Date.now(),
+      random: () => Math.random(),
+    }),
+  };
+  return { snapshots, requestHandlers, setupSavedVarsWatcher: setupWatcher, liveState };
 }

@@ -42,6 +42,8 @@ export interface HandlerStripWatcher {
   stop(): void;
   getStats?(): StripWatcherStats;
   setPollIntervalMs?(ms: number): void;
+  setEnabled?(enabled: boolean): void;
+  resendLatestState?(): void;
 }
 
 /** The part of the running companion the page request handlers work on. */

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
-import { HOTKEY_ACTIONS, type CompanionSettings } from '../../shared/model/companion.js';
+import { HOTKEY_ACTION_NAMES, type CompanionSettings } from '../../shared/model/companion.js';
 import { FLAVOR_KEYS } from '../../shared/model/flavor.js';
-import { mergeSettings } from '../../shared/settings.js';
+import { mergeSettingsReporting } from '../../shared/settings.js';
 import type { RequestHandlers } from './pageApiHost.js';
 import { openWindow, servicesOf, type HandlerDeps } from './handlerHost.js';
 
@@ -13,7 +13,7 @@ function sameFolderOverrides(a: CompanionSettings, b: CompanionSettings): boolea
 }
 
 function sameHotkeys(a: CompanionSettings, b: CompanionSettings): boolean {
-  return a.hotkeysEnabled === b.hotkeysEnabled && HOTKEY_ACTIONS.every((action) => a.hotkeys[action] === b.hotkeys[action]);
+  return a.hotkeysEnabled === b.hotkeysEnabled && HOTKEY_ACTION_NAMES.every((action) => a.hotkeys[action] === b.hotkeys[action]);
 }
 
 /**
@@ -61,17 +61,21 @@ export function settingsRequestHandlers(deps: HandlerDeps): RequestHandlers {
   return {
     updateSettings: (patch) => {
       const before = store.data.settings;
+      let ignoredKeys: string[] = [];
       try {
         if (patch !== undefined && patch !== null) {
-          const after = mergeSettings(before, patch);
-          store.data.settings = after;
-          applySettingChanges(deps, before, after);
+          const merged = mergeSettingsReporting(before, patch);
+          ignoredKeys = merged.ignoredKeys;
+          store.data.settings = merged.settings;
+          applySettingChanges(deps, before, merged.settings);
         }
       } finally {
         // Whatever a side effect did, memory and disk hold the same settings.
         store.save();
       }
-      return deps.snapshots.build();
+      const snapshot = deps.snapshots.build();
+      // A partial accept: the page learns which values were refused and kept as they were.
+      return ignoredKeys.length > 0 ? { ...snapshot, ignoredSettings: ignoredKeys } : snapshot;
     },
 
     pickDirectory: async (title, defaultPath) => {

@@ -1,11 +1,11 @@
-import { HOTKEY_ACTIONS, type HotkeyAction } from '../../shared/model/companion.js';
+import { HOTKEY_ACTION_NAMES, type HotkeyAction } from '../../shared/model/companion.js';
 import type { GlobalShortcuts, Unlisten } from './platform.js';
 
 /** The authenticated loopback route through which browser tests press a hotkey. */
 export const TEST_HOTKEY_ROUTE = '/cvl-test/hotkey';
 
 export function isHotkeyAction(value: unknown): value is HotkeyAction {
-  return typeof value === 'string' && (HOTKEY_ACTIONS as readonly string[]).includes(value);
+  return typeof value === 'string' && (HOTKEY_ACTION_NAMES as readonly string[]).includes(value);
 }
 
 /**

@@ -4,18 +4,9 @@ import type { FishingPool } from '../../shared/model/companion.js';
 import type { Flavor } from '../../shared/model/flavor.js';
 import { mergeOwnedPools, type ExtraPool } from './poolMerge.js';
 import { isItemIdText } from '../savedvars/itemIdText.js';
+import { poolKeyOf, poolNoteKey } from '../../shared/poolNoteKey.js';
 
-/**
- * The key that notes and hidden pools hang on: edition, map and the zone position to a tenth of
- * a percent, so two pins that round alike share a note and hide together.
- */
-export function poolNoteKey(flavor: string, mapId: number, xPct: number, yPct: number): string {
-  return `${flavor}:${mapId}:${Math.round(xPct * 10)}:${Math.round(yPct * 10)}`;
-}
-
-export function poolKeyOf(pool: Pick<FishingPool, 'flavor' | 'mapId' | 'xPct' | 'yPct'>): string {
-  return poolNoteKey(pool.flavor, pool.mapId, pool.xPct, pool.yPct);
-}
+export { poolKeyOf, poolNoteKey };
 
 /** A count as the merge may compare it: anything but a finite number reads 0. */
 export function finiteCount(value: unknown): number {

@@ -167,6 +167,26 @@ describe('startCompanion', () => {
     expect(companion.context.hasUnsavedLivePos).toBe(false);
   });
 
+  it('starts a given stand-in scanner with its poll interval, and stops it when it quits', async () => {
+    writeState({ settings: { scannerPollMs: 75 } });
+    // The stand-in echoes the sleep written into its script as the window title, then waits.
+    const program = [
+      "let script = '';",
+      "process.stdin.on('data', (c) => (script += c));",
+      "process.stdin.on('end', () => {",
+      "  const sleep = /Start-Sleep -Milliseconds (\\d+)/.exec(script)[1];",
+      "  process.stdout.write(JSON.stringify({ t: 'hb', ok: true, title: 'sleep ' + sleep }) + '\\n');",
+      '  setInterval(() => {}, 1000);',
+      '});',
+    ].join('\n');
+    const companion = await start({ scanner: { command: process.execPath, args: ['-e', program] } });
+    const watcher = companion.context.stripWatcher!;
+    await until(() => watcher.getStats?.().windowTitle === 'sleep 75');
+    expect(watcher.getStats?.()).toMatchObject({ scannerRunning: true, wowWindowFound: true, pollIntervalMs: 75 });
+    await companion.quit();
+    expect(watcher.getStats?.().scannerRunning).toBe(false);
+  });
+
   it('pushes a hotkey action to the connected page; only centerPlayer brings the window forward', async () => {
     const companion = await start();
     const window = shell.window!;

@@ -19,6 +19,7 @@ import { hubRequestHandlers } from '../requestHandlers/hubRequests.js';
 import { buildHubAndUpdater } from './startupHub.js';
 import { PageApiHost } from '../requestHandlers/pageApiHost.js';
 import { wireCore } from '../requestHandlers/coreWiring.js';
+import { Win32StripWatcher, type ScannerCommand } from '../bridge/win32StripWatcher.js';
 import { runSelfCheck, isSelfCheckRun } from './selfCheck.js';
 import { findBrowserExecutable } from '../shell/browserLocator.js';
 import { ChromiumShell } from '../shell/chromiumShell.js';
@@ -62,6 +63,8 @@ export interface CompanionStartOptions {
   /** Default: `dist/page` in the application folder. */
   pageDir?: string;
   boundsTimers?: BoundsTimers;
+  /** A stand-in for the strip scanner (the demo's scripted walk); default: the Windows shell, or none. */
+  scanner?: ScannerCommand;
 }
 
 export interface RunningCompanion {
@@ -183,7 +186,12 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
     // The live-link handlers register here as they are built.
 
     core.setupSavedVarsWatcher();
-    // The strip watcher starts here.
+    const stripWatcher = new Win32StripWatcher((event) => core.liveState.handleLiveBridgeEvent(event), settings().scannerPollMs, {
+      env,
+      scanner: options.scanner,
+    });
+    context.stripWatcher = stripWatcher;
+    stripWatcher.start();
 
     if (options.hubEnabled !== false) buildHubAndUpdater(context, core.snapshots, () => void lifecycle.quit(0));
 

@@ -14,6 +14,7 @@ import type { TransitService } from '../casc/transit/transitService.js';
 import type { WmoCutawayService } from '../casc/cutaways/wmoCutawayService.js';
 import type { QuestieDbService } from '../quest/questieDbService.js';
 import type { DesktopShell, MainWindow } from '../shell/platform.js';
+import type { HandlerStripWatcher } from '../requestHandlers/handlerHost.js';
 import type { StateStore } from '../state/stateStore.js';
 import type { TileCacheRoots } from '../assets/tileCacheFolders.js';
 
@@ -35,10 +36,6 @@ export interface Updater {
   checkNow(): Promise<void>;
   configureFeed(): void;
   installNow(): Promise<{ ok: true } | { ok: false; error: string }>;
-}
-
-export interface Stoppable {
-  stop(): void;
 }
 
 export interface Closable {
@@ -74,7 +71,7 @@ export interface CompanionContext {
   /** Installs a downloaded update as the app quits, where the platform allows it. */
   installUpdateOnQuit: () => void;
   svWatcher: Closable | null;
-  stripWatcher: Stoppable | null;
+  stripWatcher: HandlerStripWatcher | null;
   hasUnsavedLivePos: boolean;
   lastPosDiskSaveMs: number;
   detectedRootsCache: string[];

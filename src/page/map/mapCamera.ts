@@ -1,12 +1,14 @@
 import type { ContinentInfo, MapArtInfo, MapMeta } from '../../shared/model/atlas.js';
 import { WOW_CHUNK_SIZE } from '../../shared/coordinates.js';
-import { worldToZonePctChecked, zonePctToWorldChecked } from './zoneWorldChecked.js';
+import type { MapMode } from '../app/appState.js';
+import { TILE_PIXELS } from '../pageTables.js';
+import { worldToZonePctChecked, zonePctToWorldChecked } from '../zoneConversions.js';
 
 // The map shows either one continent's terrain, in map units of one terrain tile, or one zone's
 // art, in map units of one art pixel. Every layer places its points through these functions, so a
 // point that one layer shows is where every other layer shows it.
 
-export type MapMode = 'terrain' | 'zonemap';
+export type { MapMode };
 
 /** The map point at the pane's centre, in the mode's map units, and the zoom. */
 export interface MapCamera {
@@ -32,7 +34,6 @@ export interface MapPointXY {
 
 export const INITIAL_CAMERA: Readonly<MapCamera> = Object.freeze({ cx: 34, cy: 36, zoom: 0.45 });
 export const INITIAL_PANE: Readonly<PaneSize> = Object.freeze({ w: 960, h: 720 });
-export const TILE_PIXELS = 256;
 const MIN_PANE_SIDE = 200;
 
 /** Art size of a map without usable art. */

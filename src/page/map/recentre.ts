@@ -2,7 +2,7 @@ import type { MapMeta } from '../../shared/model/atlas.js';
 import type { PlayerPos } from '../../shared/model/companion.js';
 import type { Flavor } from '../../shared/model/flavor.js';
 import { artPointOfPct, tilePointOfWorld, type MapCamera, type MapMode, type MapPointXY } from './mapCamera.js';
-import { zonePctToWorldChecked } from './zoneWorldChecked.js';
+import { zonePctToWorldChecked } from '../zoneConversions.js';
 
 // The camera jumps on its own only at a new view (edition, mode, continent or zone) or when the
 // user asks to centre on the player; between those the user's pan and zoom stand.

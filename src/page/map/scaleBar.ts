@@ -1,6 +1,7 @@
 import type { MapMeta } from '../../shared/model/atlas.js';
 import { WOW_CHUNK_SIZE } from '../../shared/coordinates.js';
-import { artSizeOf, TILE_PIXELS, type MapMode } from './mapCamera.js';
+import { artSizeOf, type MapMode } from './mapCamera.js';
+import { TILE_PIXELS } from '../pageTables.js';
 
 export interface ScaleBarChoice {
   yards: number;

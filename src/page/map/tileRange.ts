@@ -1,5 +1,6 @@
 import type { ContinentInfo } from '../../shared/model/atlas.js';
-import { TILE_PIXELS, type MapCamera, type PaneSize } from './mapCamera.js';
+import type { MapCamera, PaneSize } from './mapCamera.js';
+import { TILE_PIXELS } from '../pageTables.js';
 
 /** Terrain tile columns and rows, both ends included. */
 export interface TileRange {

@@ -1,6 +1,9 @@
 import type { FishingPool } from '../../shared/model/companion.js';
 import type { MapMode, PanePoint, PaneSize, ZonePointWriter } from './mapCamera.js';
-import { FALLBACK_CLUSTER_COLOR, POOL_CATEGORY_COLORS } from './poolColors.js';
+import { POOL_CATEGORY_COLORS } from '../pageTables.js';
+
+/** Colour of a cluster whose category has no colour of its own. */
+const FALLBACK_CLUSTER_COLOR = '#00ccff';
 
 // Pools on the map: first the ones that pass the filters and lie on the map shown (on screen or
 // not), then, from those near the pane, pins and low-zoom clusters.

@@ -2,9 +2,9 @@ import type { Flavor } from './flavor.js';
 import type { PatrolRoute } from './planning.js';
 
 /** The four global-shortcut actions, in the order they are registered. */
-export const HOTKEY_ACTIONS = ['dropPin', 'nextStop', 'prevStop', 'centerPlayer'] as const;
+export const HOTKEY_ACTION_NAMES = ['dropPin', 'nextStop', 'prevStop', 'centerPlayer'] as const;
 
-export type HotkeyAction = (typeof HOTKEY_ACTIONS)[number];
+export type HotkeyAction = (typeof HOTKEY_ACTION_NAMES)[number];
 
 /** One accelerator text per action; the empty text means no shortcut. */
 export type HotkeyBindings = Record<HotkeyAction, string>;

@@ -8,6 +8,8 @@ import { applySeedRecords, seedRecords } from './mapSeed.js';
 import { cellInt32, cellNumber, cellText, relationOrCell } from '../tables/tableCells.js';
 import { assignmentScore, tryReadAssignmentFloats } from './uiMapAssignment.js';
 import { parseWdc5Table, type Wdc5Row, type Wdc5Table } from '../tables/wdc5.js';
+import { readWdc5LayoutHash } from '../tables/wdc5LayoutHash.js';
+import { mapEntranceFields, type MapEntranceFields } from './mapTableLayout.js';
 import { parseWdtMinimapGrid } from './wdtMinimapGrid.js';
 import { buildArtGrid, DEFAULT_ART_LAYER, type ArtLayerSizes, type ArtTilePlacement } from './zoneArtGrid.js';
 import { ZoneCandidates } from './zoneForWorld.js';
@@ -33,8 +35,8 @@ const MAP_WDT_SCAN_MIN = 100000;
 const MAP_WDT_SCAN_MAX = 20000000;
 const WDT_MAGIC_ON_DISK = 'REVM'; // the first chunk, "MVER", with its letters reversed
 
-// Map table: the corpse (graveyard) fields, which for dungeons and raids name the entrance.
-const CORPSE_MAP_BYTE = 20;
+// Map table: the corpse (graveyard) position, which for dungeons and raids is the entrance; the
+// same record bytes in every layout (the corpse map and instance type move, see mapTableLayout).
 const CORPSE_NORTH_BYTE = 24;
 const CORPSE_WEST_BYTE = 28;
 const CORPSE_MIN_DISTANCE_FROM_ORIGIN = 10;
@@ -52,6 +54,18 @@ function readTable(inputs: MapCatalogInputs, fdid: number, stringCols: number[] 
   return bytes ? parseWdc5Table(bytes, stringCols) : null;
 }
 
+interface MapTable {
+  table: Wdc5Table;
+  entranceFields: MapEntranceFields;
+}
+
+function readMapTable(inputs: MapCatalogInputs): MapTable | null {
+  const bytes = inputs.source.getFileByDataId(inputs.flavor, DB2_MAP);
+  if (!bytes) return null;
+  const table = parseWdc5Table(bytes, [0, 1]);
+  return { table, entranceFields: mapEntranceFields(table, readWdc5LayoutHash(bytes)) };
+}
+
 const roundTo = (value: number, decimals: number): number => {
   const scale = 10 ** decimals;
   return Math.round(value * scale) / scale;
@@ -59,8 +73,8 @@ const roundTo = (value: number, decimals: number): number => {
 
 /** Builds the catalog of one edition. A table that is present but not WDC5 raises; a missing one skips its step. */
 export function buildMapCatalog(inputs: MapCatalogInputs): MapCatalog {
-  const mapTable = readTable(inputs, DB2_MAP, [0, 1]);
-  const { continents, wdtByFdid } = collectTerrainMaps(inputs, mapTable);
+  const mapTable = readMapTable(inputs);
+  const { continents, wdtByFdid } = collectTerrainMaps(inputs, mapTable?.table ?? null);
   const maps = collectUiMaps(readTable(inputs, DB2_UIMAP, [0]));
   applyWorldBounds(maps, readTable(inputs, DB2_UIMAP_ASSIGNMENT));
   applyZoneArt(inputs, maps);
@@ -282,22 +296,12 @@ function placeKnownEntrances(out: Record<number, InstanceEntrance>, valid: Set<n
   }
 }
 
-function isDungeonOrRaid(row: Wdc5Row): boolean {
-  const a = cellNumber(row, 8) ?? -1;
-  const b = cellNumber(row, 7) ?? -1;
-  return a === 1 || a === 2 || b === 1 || b === 2;
-}
-
-/** The corpse fields of a row: its continent (signed 16-bit) and world position; null for a short record. */
-function readCorpse(row: Wdc5Row): { continentId: number; north: number; west: number } | null {
+/** The corpse position of a row: the entrance's world position; null for a short record. */
+function readCorpsePosition(row: Wdc5Row): { north: number; west: number } | null {
   const raw = row.rawRow;
   if (raw.byteLength < CORPSE_WEST_BYTE + 4) return null;
   const view = new DataView(raw.buffer, raw.byteOffset, raw.byteLength);
-  return {
-    continentId: view.getInt16(CORPSE_MAP_BYTE, true),
-    north: view.getFloat32(CORPSE_NORTH_BYTE, true),
-    west: view.getFloat32(CORPSE_WEST_BYTE, true),
-  };
+  return { north: view.getFloat32(CORPSE_NORTH_BYTE, true), west: view.getFloat32(CORPSE_WEST_BYTE, true) };
 }
 
 function isUsableCorpse(north: number, west: number): boolean {
@@ -308,23 +312,26 @@ function isUsableCorpse(north: number, west: number): boolean {
 
 function placeMapTableEntrances(
   out: Record<number, InstanceEntrance>,
-  table: Wdc5Table | null,
+  mapTable: MapTable | null,
   valid: Set<number>,
   zones: ZoneCandidates,
 ): void {
-  for (const row of table?.rows ?? []) {
+  if (!mapTable) return;
+  const { table, entranceFields } = mapTable;
+  for (const row of table.rows) {
     if (Object.prototype.hasOwnProperty.call(out, row.id) || row.id === DEEPRUN_TRAM_MAP_ID) continue;
-    if (!isDungeonOrRaid(row)) continue;
-    const corpse = readCorpse(row);
-    if (!corpse || corpse.continentId < 0 || !valid.has(corpse.continentId)) continue;
-    if (!isUsableCorpse(corpse.north, corpse.west)) continue;
+    if (!entranceFields.isDungeonOrRaid(row)) continue;
+    const continentId = entranceFields.corpseMap(row);
+    if (continentId < 0 || !valid.has(continentId)) continue;
+    const corpse = readCorpsePosition(row);
+    if (!corpse || !isUsableCorpse(corpse.north, corpse.west)) continue;
     const name = (nonEmptyText(row, 1) ?? nonEmptyText(row, 0) ?? `Instance ${row.id}`).trim();
-    const zone = zones.resolveZoneForWorld(corpse.continentId, corpse.north, corpse.west);
+    const zone = zones.resolveZoneForWorld(continentId, corpse.north, corpse.west);
     out[row.id] = placeEntrance(
       {
         instanceId: row.id,
         name,
-        continentId: corpse.continentId,
+        continentId,
         worldNorth: roundTo(corpse.north, 1),
         worldWest: roundTo(corpse.west, 1),
       },

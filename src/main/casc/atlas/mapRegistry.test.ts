@@ -7,6 +7,7 @@ import type { Flavor } from '../../../shared/model/flavor.js';
 import {
   fullMapAssignment,
   writeMapTable,
+  writeRetailMapTable,
   writeUiMapAssignmentTable,
   writeUiMapTable,
   writeZoneArtTables,
@@ -40,6 +41,8 @@ class FileMapSource implements GameFileSource {
 
 interface WorldSpec {
   mapRows?: MapRowSpec[];
+  /** Writes Map in the retail layout instead of the older one. */
+  retailMapLayout?: boolean;
   wdtColumn?: number;
   wdts?: Record<number, WdtTile[] | Uint8Array>;
   uiMaps?: UiMapRowSpec[];
@@ -49,7 +52,9 @@ interface WorldSpec {
 
 function worldFiles(spec: WorldSpec): Map<number, Uint8Array> {
   const files = new Map<number, Uint8Array>();
-  if (spec.mapRows) files.set(DB2_MAP, writeMapTable(spec.mapRows, { wdtColumn: spec.wdtColumn ?? 21 }));
+  if (spec.mapRows) {
+    files.set(DB2_MAP, spec.retailMapLayout ? writeRetailMapTable(spec.mapRows) : writeMapTable(spec.mapRows, { wdtColumn: spec.wdtColumn ?? 21 }));
+  }
   for (const [fdid, content] of Object.entries(spec.wdts ?? {})) {
     files.set(Number(fdid), content instanceof Uint8Array ? content : writeWdt({ tiles: content }));
   }
@@ -386,6 +391,36 @@ describe('MapRegistry: entrances', () => {
     const entrance = registry.getCatalog('forever').instanceEntrances[row.id];
     if (expected === undefined) expect(entrance).toBeUndefined();
     else expect(entrance).toMatchObject({ continentId: 0, parentMapId: 1415, xPct: 50, yPct: 50, zoneName: entrance!.name, ...expected });
+  });
+
+  it('reads a retail-layout Map table by its own positions: entrances on their corpse map, no continent as an entrance', () => {
+    const continent = (id: number, directory: string, wdtFdid: number): MapRowSpec => ({ id, directory, name: directory, mapType: 1, parentMapId: -1, wdtFdid });
+    const dungeon = (id: number, instanceType: number, continentId: number, north: number, west: number): MapRowSpec => ({
+      id, directory: `Instance${id}`, name: `Instance ${id}`, mapType: 0, instanceType, corpse: { continentId, north, west },
+    });
+    const { registry } = registryOver({
+      retailMapLayout: true,
+      mapRows: [
+        continent(0, 'Azeroth', 775971),
+        continent(1, 'Kalimdor', 782779),
+        continent(2552, 'KhazAlgar', 5770811),
+        dungeon(2652, 1, 2552, 2400.5, -1200.25),
+        dungeon(2657, 2, 2552, 1800, -300),
+        dungeon(2100, 1, 1, 3000, 3000),
+        dungeon(2101, 3, 0, 3000, 3000), // a battleground
+        { id: 2102, directory: 'NoCorpse', name: 'No Corpse', instanceType: 1 },
+      ],
+      wdts: { 775971: tiles([[35, 20]], 100), 782779: tiles([[30, 30]], 200), 5770811: tiles([[32, 32]], 300) },
+    });
+    const catalog = registry.getCatalog('forever');
+    expect(catalog.continents.map((c) => c.instanceId).sort((a, b) => a - b)).toEqual([0, 1, 2552]);
+    const fromTable = Object.values(catalog.instanceEntrances).filter((e) => e.instanceId > 2000);
+    expect(fromTable.map((e) => [e.instanceId, e.continentId, e.worldNorth, e.worldWest])).toEqual([
+      [2100, 1, 3000, 3000],
+      [2652, 2552, 2400.5, -1200.2],
+      [2657, 2552, 1800, -300],
+    ]);
+    for (const id of [0, 1, 2552]) expect(catalog.instanceEntrances[id]).toBeUndefined();
   });
 
   it('never replaces a known entrance with the Map row of the same dungeon', () => {

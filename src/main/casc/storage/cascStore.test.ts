@@ -56,10 +56,7 @@ function errorOf(fn: () => unknown): string {
 }
 
 const dataFile = (root: string, name: string) => join(root, 'Data', 'data', name);
-const BUILD_KEY = {
-  classic: 'c1a551c0c1a551c0c1a551c0c1a551c0',
-  retail: 'feedface0000000011111111deadbeef',
-};
+const BUILD_KEY = { retail: 'feedface0000000011111111deadbeef' };
 
 describe('reading files by FileDataID', () => {
   it('reads back every file of two editions spread over data.000 to data.005, byte for byte', () => {
@@ -144,36 +141,40 @@ describe('reading files by FileDataID', () => {
 });
 
 describe('storage set-up failures', () => {
-  const healthy = () => [edition('classic', [1, 2], { buildKey: BUILD_KEY.classic })];
-  const cases: Array<[string, (root: string) => void, (root: string) => string | RegExp]> = [
+  const healthy = () => [edition('classic', [1, 2])];
+  type Case = [string, (root: string, buildKey: string) => void, (root: string, buildKey: string) => string | RegExp];
+  const cases: Case[] = [
     ['no Data/data folder', (root) => rmSync(join(root, 'Data', 'data'), { recursive: true }), (root) => `Missing CASC Data directory: ${join(root, 'Data', 'data')}`],
     ['no installed edition', (root) => writeFileSync(join(root, '.build.info'), encodeBuildInfo([{ Active: '1', Product: 'wowt', 'Build Key': BUILD_KEY.retail }])), () => 'WoW flavor not found: classic'],
-    ['no build configuration', (root) => rmSync(buildConfigPath(root, BUILD_KEY.classic)), () => /ENOENT/],
-    ['a build configuration without "root"', (root) => writeFileSync(buildConfigPath(root, BUILD_KEY.classic), 'encoding = aa bb\n'), () => `Build configuration ${BUILD_KEY.classic} lacks "encoding" or "root"`],
-    ['the encoding manifest missing from the index', (root) => writeInstallation(root, healthy(), { breakManifest: 'encodingFromIndex' }), (root) => `Missing encoding file in local CASC idx: ${encodingEKeyOf(root).slice(0, 18)}`],
+    ['no build configuration', (root, key) => rmSync(buildConfigPath(root, key)), () => /ENOENT/],
+    ['a build configuration without "root"', (root, key) => writeFileSync(buildConfigPath(root, key), 'encoding = aa bb\n'), (_root, key) => `Build configuration ${key} lacks "encoding" or "root"`],
+    ['the encoding manifest missing from the index', (root) => writeInstallation(root, healthy(), { breakManifest: 'encodingFromIndex' }), (root, key) => `Missing encoding file in local CASC idx: ${encodingEKeyOf(root, key).slice(0, 18)}`],
     ['the root manifest missing from the encoding manifest', (root) => writeInstallation(root, healthy(), { breakManifest: 'rootFromEncoding' }), () => 'Unable to locate root manifest EKey'],
     ['the root manifest missing from the index', (root) => writeInstallation(root, healthy(), { breakManifest: 'rootFromIndex' }), () => 'Missing root manifest in CASC idx'],
   ];
 
   it.each(cases)('%s raises its message; the next call after the repair succeeds', (_name, breakIt, message) => {
     const root = freshRoot();
-    writeInstallation(root, healthy());
-    breakIt(root);
+    const buildKey = writeInstallation(root, healthy()).classic!;
+    breakIt(root, buildKey);
     const store = storeFor(root);
-    const want = message(root);
+    const want = message(root, buildKey);
     const got = errorOf(() => store.getFileByDataId('classic', 1));
     if (typeof want === 'string') expect(got).toBe(want);
     else expect(got).toMatch(want);
     expect(store.flavorFileMaps.size).toBe(0);
 
+    // A repair may write another build configuration; every snapshot rediscovers the editions first.
     writeInstallation(root, healthy());
+    store.discoverFlavors();
     expect(store.getFileByDataId('classic', 1)).toEqual(healthy()[0]!.files.get(1));
   });
 });
 
 describe('editions', () => {
   it('describes an installed edition with every field', () => {
-    const root = install([edition('classic', [1], { accounts: ['ALICE', 'BOB'], signalInstalled: true, buildKey: BUILD_KEY.classic, version: '1.15.7.1' })]);
+    const root = freshRoot();
+    const { classic: buildKey } = writeInstallation(root, [edition('classic', [1], { accounts: ['ALICE', 'BOB'], signalInstalled: true, version: '1.15.7.1' })]);
     const folder = editionFolder(root, 'classic');
     mkdirSync(join(folder, 'WTF', 'Account', 'SavedVariables'));
     writeFileSync(join(folder, 'WTF', 'Account', 'config-cache.wtf'), '');
@@ -186,7 +187,7 @@ describe('editions', () => {
         product: 'wow_classic_era',
         dirName: '_classic_era_',
         installPath: folder,
-        buildKey: BUILD_KEY.classic,
+        buildKey,
         version: '1.15.7.1',
         signalInstalled: true,
         accounts: expect.arrayContaining(['ALICE', 'BOB']),
@@ -328,7 +329,7 @@ function patchFile(path: string, at: number, bytes: number[]): void {
   writeFileSync(path, content);
 }
 
-function encodingEKeyOf(root: string): string {
-  const config = readFileSync(buildConfigPath(root, BUILD_KEY.classic), 'utf8');
+function encodingEKeyOf(root: string, buildKey: string): string {
+  const config = readFileSync(buildConfigPath(root, buildKey), 'utf8');
   return /^encoding = \S+ (\S+)/m.exec(config)![1]!;
 }

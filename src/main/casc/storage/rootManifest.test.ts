@@ -55,6 +55,8 @@ describe('root manifest', () => {
     ['no TSFM magic (the older layout)', (b: Uint8Array) => b.set([0, 0, 0, 0], 0)],
     ['a header size below 24', (b: Uint8Array) => b.set([20, 0, 0, 0], 4)],
     ['a header size past the end', (b: Uint8Array) => b.set([0, 0, 1, 0], 4)],
+    ['header version 1 (12-byte block headers)', (b: Uint8Array) => b.set([1, 0, 0, 0], 8)],
+    ['header version 3', (b: Uint8Array) => b.set([3, 0, 0, 0], 8)],
   ])('refuses %s as an unsupported layout', (_name, damage) => {
     const bytes = Uint8Array.from(encodeRootManifest([block(KIT_LOCALE_EN_US, [[1, 'a']])]));
     damage(bytes);

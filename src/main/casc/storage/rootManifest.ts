@@ -5,6 +5,8 @@ export const CONTENT_NO_NAME_HASH = 0x10000000;
 
 const MAGIC = [0x54, 0x53, 0x46, 0x4d]; // "TSFM"
 const MIN_HEADER_BYTES = 24;
+/** The only header version whose blocks carry 17-byte headers; version 1 has 12-byte ones. */
+const BLOCK_LAYOUT_VERSION = 2;
 const BLOCK_HEAD_BYTES = 17;
 const CKEY_BYTES = 16;
 const MAX_FILE_DATA_ID = 0xffffffff;
@@ -72,7 +74,7 @@ interface RootBlock {
 }
 
 /**
- * Reads a decoded root manifest of the "TSFM" layout with 17-byte block headers. Other layouts raise
+ * Reads a decoded root manifest of the "TSFM" layout, version 2, with 17-byte block headers. Other layouts raise
  * "Unsupported root manifest layout" rather than being misread; a block cut short raises too.
  */
 export function readRootManifest(bytes: Uint8Array): FileDataIdMap {
@@ -120,5 +122,6 @@ function firstBlockOffset(bytes: Uint8Array, view: DataView): number {
   if (!tagged || headerSize < MIN_HEADER_BYTES || headerSize > bytes.length) {
     throw new Error('Unsupported root manifest layout');
   }
+  if (view.getUint32(8, true) !== BLOCK_LAYOUT_VERSION) throw new Error('Unsupported root manifest layout');
   return headerSize;
 }

@@ -1,0 +1,173 @@
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { CompanionApi } from '../../shared/pageApi.js';
+import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
+import { THEMES_CATALOG, applyThemeToDocument } from '../../shared/themes.js';
+import { AppStore } from './appStore.js';
+import { initialAppState, type AppState } from './appState.js';
+import { AppCommands } from './appCommands.js';
+import { mapViewCallbacks, type MapViewCallbacks } from './appCallbacks.js';
+import { buildMapViewData } from './mapViewData.js';
+import { startSnapshotSubscriptions, type SnapshotFlow } from './snapshotFlow.js';
+import { queryMapId, startSelection } from './startZone.js';
+import { systemClock, systemTimers, type PageClock, type PageTimers } from './pageClock.js';
+import { useAppStore } from './useAppStore.js';
+import { useAppDerived } from './useAppDerived.js';
+import { useLiveLink } from './useLiveLink.js';
+import {
+  useClockTick,
+  useCommandTriggers,
+  useLiveReactions,
+  usePoolNoteDraft,
+  useSidebarDrag,
+  useSnapshotRequests,
+  useThemeOfSnapshot,
+} from './useAppEffects.js';
+import type { LiveBridgeState } from './liveLinkSeam.js';
+import { MapWorkspace } from './MapWorkspace.js';
+import { LoadingScreen } from '../screens/LoadingScreen.js';
+import { AppLayout } from '../screens/AppLayout.js';
+import { Sidebar } from '../screens/Sidebar.js';
+import { NoInstallationNotice } from '../screens/NoInstallationNotice.js';
+import { MapSelectGroup } from '../screens/MapSelectGroup.js';
+
+export interface CompanionAppProps {
+  /** The page API, read at the time of each call; null when the page has none. */
+  api(): CompanionApi | null;
+  /** The page address's query text ("?mapId=…"). */
+  search: string;
+  clock?: PageClock;
+  timers?: PageTimers;
+}
+
+const FOLDER_DIALOG_TITLE = 'Select World of Warcraft Folder';
+
+/** The page root: the only holder of the snapshot and the only sender of commands. */
+export function CompanionApp({ api, search, clock = systemClock, timers = systemTimers }: CompanionAppProps) {
+  const [store] = useState(() => new AppStore(initialAppState(Math.floor(clock.nowMs() / 1000))));
+  const state = useAppStore(store);
+  const liveRef = useRef<LiveBridgeState | null>(null);
+  const [commands] = useState(
+    () => new AppCommands({ api, store, clock, timers, random: Math.random, live: () => liveRef.current! }),
+  );
+  const [mapCallbacks] = useState(() =>
+    mapViewCallbacks({ commands, store, clock, random: Math.random, live: () => liveRef.current! }),
+  );
+  const flow = useRef<SnapshotFlow | null>(null);
+  const requestedMapId = useMemo(() => queryMapId(search), [search]);
+
+  useEffect(() => {
+    applyThemeToDocument(THEMES_CATALOG.dark);
+    const client = api();
+    if (!client) {
+      store.update({ loadError: 'The companion is not connected.' });
+      return;
+    }
+    flow.current = startSnapshotSubscriptions({ api: client, store, timers, requestedMapId });
+    return () => flow.current?.stop();
+  }, []);
+
+  const live = useLiveLink({
+    enabled: state.liveReaderEnabled,
+    activeFlavor: state.snapshot?.activeFlavor ?? 'forever',
+    onLivePool: (event) => {
+      // The live link names the packet's edition (else the live position's); only a pool that
+      // names none is filed under the active edition.
+      const flavor = event.flavor ?? store.get().snapshot?.activeFlavor;
+      void commands.snapshotRequest('Recording the pool', (a) => a.recordLivePool(flavor ? { ...event, flavor } : event));
+    },
+    onMapMeta: (flavor, meta) => void api()?.recordRuntimeMapMeta(flavor, meta).catch(() => {}),
+    onQuestPacket: (flavor, packet) => void commands.snapshotRequest('Recording the quest log', (a) => a.recordLiveQuestPacket(flavor, packet)),
+    onTaxiPacket: (flavor, packet) => void commands.snapshotRequest('Recording the flight paths', (a) => a.recordLiveTaxiPacket(flavor, packet)),
+    onAutoArchiveSession: (entry) => void commands.snapshotRequest('Archiving the session', (a) => a.archiveSession(entry)),
+  });
+  liveRef.current = live;
+
+  const effectDeps = { api, store, commands, timers, state, live };
+  useClockTick(store, timers, clock);
+  useThemeOfSnapshot(state);
+  useSnapshotRequests(effectDeps);
+  useLiveReactions(effectDeps);
+  useCommandTriggers(effectDeps);
+  useSidebarDrag(commands, state.sidebarDragging);
+
+  const pickGameFolder = async () => {
+    const client = api();
+    if (!client) return;
+    try {
+      const folder = await client.pickDirectory(FOLDER_DIALOG_TITLE, state.snapshot?.settings.wowRoot);
+      if (!folder) return;
+      const snapshot = await client.updateSettings({ wowRoot: folder });
+      adoptSnapshot(store, snapshot, requestedMapId);
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err);
+      if (store.get().snapshot) commands.flashToast(`Choosing the game folder failed: ${message}`);
+      else store.update({ loadError: message });
+    }
+  };
+
+  if (!state.snapshot) {
+    const connected = api() !== null;
+    return (
+      <LoadingScreen
+        error={state.loadError}
+        {...(connected ? { onRetry: () => flow.current?.retryNow(), onPickFolder: () => void pickGameFolder() } : {})}
+      />
+    );
+  }
+  return (
+    <LoadedFrame
+      state={state}
+      snapshot={state.snapshot}
+      live={live}
+      commands={commands}
+      mapCallbacks={mapCallbacks}
+      onPickFolder={() => void pickGameFolder()}
+    />
+  );
+}
+
+/** A snapshot from the folder picker: the first one picks the start zone as an answer would. */
+function adoptSnapshot(store: AppStore, snapshot: CompanionSnapshot, requestedMapId: number): void {
+  const state = store.get();
+  store.update(state.snapshot ? { snapshot } : startSelection(snapshot, state, requestedMapId));
+}
+
+interface LoadedFrameProps {
+  state: AppState;
+  snapshot: CompanionSnapshot;
+  live: LiveBridgeState;
+  commands: AppCommands;
+  mapCallbacks: MapViewCallbacks;
+  onPickFolder(): void;
+}
+
+function LoadedFrame({ state, snapshot, live, commands, mapCallbacks, onPickFolder }: LoadedFrameProps) {
+  const derived = useAppDerived(state, snapshot, live);
+  usePoolNoteDraft(commands.store, derived.selectedPool);
+  const settings = snapshot.settings;
+  const workspace =
+    snapshot.flavors.length === 0 ? (
+      <NoInstallationNotice gameFolder={settings.wowRoot} onPickFolder={onPickFolder} />
+    ) : (
+      <MapWorkspace data={buildMapViewData(state, snapshot, derived)} callbacks={mapCallbacks} />
+    );
+  const showSidebar = !settings.sidebarCollapsed && !settings.miniHudMode;
+  const side = showSidebar ? (
+    <Sidebar width={derived.sidebarWidth} dragging={state.sidebarDragging} toastText={state.toastText} onStartDrag={commands.startSidebarDrag} />
+  ) : null;
+  const store = commands.store;
+  const secondRow =
+    snapshot.flavors.length > 0 && !settings.miniHudMode ? (
+      <MapSelectGroup
+        mapMode={state.mapMode}
+        onSetMapMode={(mapMode) => store.update({ mapMode })}
+        continents={snapshot.continents}
+        selectedContinentId={state.selectedContinentId}
+        onSelectContinent={(selectedContinentId) => store.update({ selectedContinentId, followPlayer: false })}
+        zones={derived.zones}
+        selectedMapId={state.selectedMapId}
+        onSelectZone={commands.selectZone}
+      />
+    ) : null;
+  return <AppLayout workspace={workspace} side={side} secondRow={secondRow} />;
+}
