@@ -3,7 +3,7 @@ import type { ContinentInfo, MapMeta } from '../src/shared/model/atlas.js';
 import type { FishingPool } from '../src/shared/model/companion.js';
 import { zonePointWriterOf, type MapCamera, type MapScene } from '../src/page/map/mapCamera.js';
 import { drawMapCanvas, type MapDrawFrame } from '../src/page/map/mapCanvas.js';
-import { createRecordingContext } from '../src/page/map/recordingContext.js';
+import { createRecordingContext } from '../src/page/map/recordingContext.fixture.js';
 import { TileImageCache } from '../src/page/map/tileImageCache.js';
 import { computePinsAndClusters, computeVisiblePools, groupPinsPlain } from '../src/page/map/visiblePools.js';
 import { report, timeIt } from './benchClock.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WOW_CHUNK_SIZE } from '../../shared/coordinates.js';
 import { fitView, paneSizeOf, projectWorldPoint, projectZonePoint, shownContinentOf, zoomAtPoint, type MapCamera } from './mapCamera.js';
-import { DUROTAR, EASTERN, ELWYNN, KALIMDOR, TEST_CONTINENTS, TEST_MAPS, testScene } from './mapTestWorld.js';
+import { DUROTAR, EASTERN, ELWYNN, KALIMDOR, TEST_CONTINENTS, TEST_MAPS, testScene } from './mapTestWorld.fixture.js';
 
 const camera: MapCamera = { cx: 33, cy: 49, zoom: 1 };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlayerPos } from '../../shared/model/companion.js';
 import { tilePointOfWorld, type MapCamera } from './mapCamera.js';
-import { TEST_MAPS } from './mapTestWorld.js';
+import { TEST_MAPS } from './mapTestWorld.fixture.js';
 import { INITIAL_RECENTRE_MEMORY, recentre, viewKeyOf, type RecentreInput } from './recentre.js';
 import { chooseScaleBar, pixelsPerYard } from './scaleBar.js';
 
