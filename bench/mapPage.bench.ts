@@ -11,8 +11,11 @@ import { report } from './benchClock.js';
 
 const DRAG_MOVES = 120;
 const WHEEL_STEPS = 20;
-/** One 60 Hz frame as requestAnimationFrame stamps it: its times are coarsened to 0.1 ms, so 16.67 reads 16.7. */
-const FRAME_BUDGET_MS = 16.8;
+/**
+ * One 60 Hz frame (16.67 ms) as requestAnimationFrame stamps it: its times are coarsened to 0.1 ms,
+ * so the gaps of a steady 60 fps loop read 16.6 to 16.8.
+ */
+const FRAME_BUDGET_MS = 16.9;
 
 interface FrameFigures {
   p95: number;

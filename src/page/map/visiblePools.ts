@@ -128,41 +128,54 @@ export function groupPinsGrid(pins: readonly PoolPin[], selectedPoolId: string |
   }
   const cols = Math.floor((maxX - minX) / CLUSTER_RADIUS_PX) + 3;
   const rows = Math.floor((maxY - minY) / CLUSTER_RADIUS_PX) + 3;
-  const cells: (number[] | undefined)[] = new Array(cols * rows);
+  // Filled up front: reading holes of a sparse array would walk the prototype chain each time.
+  const cells: (number[] | null)[] = Array.from({ length: cols * rows }, () => null);
   const cellOf = (x: number, y: number) =>
     (Math.floor((y - minY) / CLUSTER_RADIUS_PX) + 1) * cols + Math.floor((x - minX) / CLUSTER_RADIUS_PX) + 1;
   const groupCell: number[] = [];
+  // Centres kept apart from the groups, so the search reads two flat arrays.
+  const centreX = new Float64Array(pins.length);
+  const centreY = new Float64Array(pins.length);
   const file = (cell: number, index: number) => {
     const list = cells[cell];
     if (list) list.push(index);
     else cells[cell] = [index];
   };
   for (const pin of pins) {
+    const index = groups.length;
     if (pin.pool.id === selectedPoolId) {
       groups.push(openGroup(pin, true));
       groupCell.push(-1);
       continue;
     }
-    const home = cellOf(pin.sx, pin.sy);
+    const { sx, sy } = pin;
+    const home = cellOf(sx, sy);
     let best = -1;
     for (let row = home - cols; row <= home + cols; row += cols) {
       for (let cell = row - 1; cell <= row + 1; cell++) {
         const list = cells[cell];
         if (!list) continue;
         for (let i = 0; i < list.length; i++) {
-          const index = list[i]!;
-          if ((best === -1 || index < best) && withinRadius(groups[index]!, pin)) best = index;
+          const candidate = list[i]!;
+          if (best !== -1 && candidate > best) continue;
+          const dx = centreX[candidate]! - sx;
+          const dy = centreY[candidate]! - sy;
+          if (dx * dx + dy * dy <= CLUSTER_RADIUS_SQ) best = candidate;
         }
       }
     }
     if (best === -1) {
       groups.push(openGroup(pin, false));
+      centreX[index] = sx;
+      centreY[index] = sy;
       groupCell.push(home);
-      file(home, groups.length - 1);
+      file(home, index);
       continue;
     }
     const group = groups[best]!;
     joinGroup(group, pin);
+    centreX[best] = group.cx;
+    centreY[best] = group.cy;
     const moved = cellOf(group.cx, group.cy);
     if (moved !== groupCell[best]) {
       const list = cells[groupCell[best]!]!;
