@@ -8,36 +8,34 @@ import {
   fitView,
   INITIAL_CAMERA,
   INITIAL_PANE,
-  paneSizeOf,
   shownContinentOf,
   zonePointWriterOf,
   zoneProjectorOf,
   zoomAtPoint,
   type MapCamera,
   type MapScene,
-  type PaneSize,
 } from './mapCamera.js';
 import { drawMapCanvas, type MapDrawFrame } from './mapCanvas.js';
 import { MapZoomButtons } from './MapZoomButtons.js';
-import { BUTTON_ZOOM_FACTOR, draggedCamera, NO_DRAG, startDrag, WheelSteps, type DragState } from './mapPointer.js';
+import { BUTTON_ZOOM_FACTOR, draggedCamera } from './mapPointer.js';
+import { useDragPan, useMeasuredPane, useWheelZoom } from './mapPaneHooks.js';
 import type { MapViewProps } from './mapViewProps.js';
 import { INITIAL_RECENTRE_MEMORY, recentre, viewKeyOf, type RecentreMemory } from './recentre.js';
 import { computeSpawnDots } from './spawnDots.js';
 import { browserImageLoader, TileImageCache } from './tileImageCache.js';
 import { computePinsAndClusters, computeVisiblePools } from './visiblePools.js';
 
-const noCutaways: CutawayFetch = () => Promise.resolve([]);
-
-function defaultCutawayFetch(): CutawayFetch {
+/** The page API's cutaway request, read at each call as every page request is. */
+const pageApiCutaways: CutawayFetch = (...args) => {
   const api = getCompanionApi();
-  return api ? (...args) => api.getWmoCutaways(...args) : noCutaways;
-}
+  return api ? api.getWmoCutaways(...args) : Promise.resolve([]);
+};
 
 /** The atlas: terrain or zone art on a canvas, with pan, wheel zoom and the zoom buttons. */
 export function MapView(props: MapViewProps) {
   const paneRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [measuredPane, setMeasuredPane] = useState<PaneSize | null>(null);
+  const measuredPane = useMeasuredPane(paneRef);
   const pane = measuredPane ?? INITIAL_PANE;
   const [camera, setCameraState] = useState<MapCamera>(INITIAL_CAMERA);
   const cameraRef = useRef<MapCamera>(camera);
@@ -46,8 +44,6 @@ export function MapView(props: MapViewProps) {
     setCameraState(next);
   }, []);
   const [cutawayList, setCutawayList] = useState<readonly WmoCutaway[]>([]);
-  const [dragging, setDragging] = useState(false);
-  const dragRef = useRef<DragState>(NO_DRAG);
   const frameRef = useRef<MapDrawFrame | null>(null);
   const layerRef = useRef<CanvasRenderingContext2D | null>(null);
 
@@ -61,7 +57,7 @@ export function MapView(props: MapViewProps) {
     return { scheduler: frames, cache: images };
   }, []);
   const cutawayRequests = useMemo(
-    () => new CutawayRequests(props.requestCutaways ?? defaultCutawayFetch(), (list) => setCutawayList(list)),
+    () => new CutawayRequests(props.requestCutaways ?? pageApiCutaways, (list) => setCutawayList(list)),
     [],
   );
 
@@ -71,21 +67,6 @@ export function MapView(props: MapViewProps) {
     epochRef.current = assetEpoch;
     cache.dropMisses();
   }
-
-  // The pane is measured before the first recentring, so the first fit sees the real size.
-  useLayoutEffect(() => {
-    const el = paneRef.current;
-    if (!el) return;
-    setMeasuredPane(paneSizeOf(el.clientWidth, el.clientHeight));
-    const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect;
-      if (!box) return;
-      const next = paneSizeOf(box.width, box.height);
-      setMeasuredPane((old) => (old && old.w === next.w && old.h === next.h ? old : next));
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   // Resizing a canvas clears it, so it happens only when the pane changes.
   useLayoutEffect(() => {
@@ -192,50 +173,25 @@ export function MapView(props: MapViewProps) {
   };
   useEffect(() => scheduler.request());
 
-  // The wheel listener must not be passive, or the page would scroll along.
-  const wheelSteps = useMemo(() => new WheelSteps(), []);
   const zoomStateRef = useRef({ mapMode, pane });
   zoomStateRef.current = { mapMode, pane };
-  useEffect(() => {
-    const el = paneRef.current;
-    if (!el) return;
-    const onWheel = (event: WheelEvent) => {
-      event.preventDefault();
-      const factor = wheelSteps.factorOf(event);
-      if (factor === null) return;
-      const box = el.getBoundingClientRect();
-      const { mapMode: mode, pane: size } = zoomStateRef.current;
-      setCamera(zoomAtPoint(mode, cameraRef.current, size, event.clientX - box.left, event.clientY - box.top, factor));
-    };
-    el.addEventListener('wheel', onWheel, { passive: false });
-    return () => el.removeEventListener('wheel', onWheel);
-  }, []);
+  useWheelZoom(paneRef, (px, py, factor) => {
+    const { mapMode: mode, pane: size } = zoomStateRef.current;
+    setCamera(zoomAtPoint(mode, cameraRef.current, size, px, py, factor));
+  });
 
-  const endDrag = () => {
-    if (!dragRef.current.dragging) return;
-    dragRef.current = NO_DRAG;
-    setDragging(false);
-  };
-  const onMouseDown = (event: MouseEvent) => {
-    if (event.button !== 0) return;
-    dragRef.current = startDrag(event.clientX, event.clientY, cameraRef.current);
-    setDragging(true);
-  };
-  const onMouseMove = (event: MouseEvent) => {
-    const drag = dragRef.current;
-    if (drag.dragging) setCamera(draggedCamera(drag, event.clientX, event.clientY, mapMode, cameraRef.current));
-  };
+  const drag = useDragPan(cameraRef, (clientX, clientY, start) => setCamera(draggedCamera(start, clientX, clientY, mapMode, cameraRef.current)));
   const zoomAtCentre = (factor: number) => setCamera(zoomAtPoint(mapMode, cameraRef.current, pane, pane.w / 2, pane.h / 2, factor));
 
   return (
     <div
       ref={paneRef}
       class="map-pane"
-      style={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden', userSelect: 'none', cursor: dragging ? 'grabbing' : 'grab' }}
-      onMouseDown={onMouseDown}
-      onMouseMove={onMouseMove}
-      onMouseUp={endDrag}
-      onMouseLeave={endDrag}
+      style={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden', userSelect: 'none', cursor: drag.dragging ? 'grabbing' : 'grab' }}
+      onMouseDown={drag.onMouseDown}
+      onMouseMove={drag.onMouseMove}
+      onMouseUp={drag.end}
+      onMouseLeave={drag.end}
     >
       <canvas ref={canvasRef} class="map-canvas" style={{ position: 'absolute', left: 0, top: 0, width: `${pane.w}px`, height: `${pane.h}px` }} />
       <MapZoomButtons onZoomIn={() => zoomAtCentre(BUTTON_ZOOM_FACTOR)} onZoomOut={() => zoomAtCentre(1 / BUTTON_ZOOM_FACTOR)} onFit={() => setCamera(fit())} />
