@@ -2,7 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { WmoCutaway } from '../../shared/model/cutaway.js';
 import { resolveOpenWorldPlayerPos } from '../../shared/instanceProjection.js';
 import { getCompanionApi } from '../bridge/companionClient.js';
-import { cutawayOpacity, cutawayTileRect, CutawayRequests, type CutawayFetch } from './cutaways.js';
+import { cutawayTileRect, CutawayRequests, type CutawayFetch } from './cutaways.js';
+import { drawFrameOf } from './drawFrameOf.js';
 import { FrameScheduler } from './frameScheduler.js';
 import {
   fitView,
@@ -139,7 +140,6 @@ export function MapView(props: MapViewProps) {
       ),
     [props.pools, props.minPoolCatches, props.selectedPoolId, props.selectedFishId, writeZonePoint],
   );
-  const poolsShown = props.atlasMode === 'fishing' || props.showPoolsInQuestMode;
   // The pin overlay draws these; they are laid out here, with the pools they come from.
   const pinsAndClusters = useMemo(
     () =>
@@ -158,19 +158,24 @@ export function MapView(props: MapViewProps) {
     [props.atlasMode, props.quests, props.selectedQuestId, project],
   );
 
-  const opacity = cutawayOpacity(mapMode, camera.zoom, props.mountainOpacity);
-  const layer = layerRef.current;
-  frameRef.current = {
+  frameRef.current = drawFrameOf({
     scene,
     flavor,
     assetEpoch,
     shownContinent,
     getTileImage: (url) => cache.getTileImage(url),
-    cutaways:
-      props.caveXrayMode !== 'off' && opacity > 0.01 && cutawayList.length > 0 && layer ? { list: cutawayList, opacity, layer } : null,
-    heatmap: poolsShown && props.showHeatmap ? { pins: visiblePools, radiusScale: props.heatmapRadiusScale } : null,
-    spawnDots: props.atlasMode === 'quest' ? { dots: spawnDots, pinScale: props.pinScale } : null,
-  };
+    atlasMode: props.atlasMode,
+    showPoolsInQuestMode: props.showPoolsInQuestMode,
+    showHeatmap: props.showHeatmap,
+    heatmapRadiusScale: props.heatmapRadiusScale,
+    visiblePools,
+    caveXrayMode: props.caveXrayMode,
+    mountainOpacity: props.mountainOpacity,
+    cutawayList,
+    cutawayLayer: layerRef.current,
+    spawnDots,
+    pinScale: props.pinScale,
+  });
   useEffect(() => scheduler.request());
 
   const zoomStateRef = useRef({ mapMode, pane });
