@@ -31,5 +31,4 @@ describe('layers of a frame', () => {
   ])('%s', (_name, over, expected) => {
     expect(layers(drawFrameOf(input(over)))).toEqual(expected);
   });
-
 });
