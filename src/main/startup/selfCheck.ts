@@ -1,6 +1,7 @@
 import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
 import { DESKTOP_ASSET_PREFIX } from '../../shared/assetUrl.js';
 import type { MainWindow } from '../shell/platform.js';
+import { processConsole, type ConsoleOutput } from './consoleOutput.js';
 
 export const SELF_CHECK_TIMEOUT_MS = 60_000;
 
@@ -16,15 +17,7 @@ export function isSelfCheckRun(env: NodeJS.ProcessEnv): boolean {
   return env.COMPANION_SELF_CHECK === '1';
 }
 
-export interface SelfCheckOutput {
-  out: (line: string) => void;
-  err: (line: string) => void;
-}
-
-export const consoleOutput: SelfCheckOutput = {
-  out: (line) => process.stdout.write(`${line}\n`),
-  err: (line) => process.stderr.write(`${line}\n`),
-};
+export type SelfCheckOutput = ConsoleOutput;
 
 export interface FetchResult {
   ok: boolean;
@@ -89,7 +82,7 @@ function describeSnapshot(snap: CompanionSnapshot): string {
  * The built-in check of a loaded companion: a snapshot, one terrain tile and one cutaway image
  * fetched the way the page fetches them. Prints its findings and answers the exit code.
  */
-export async function runSelfCheck(host: SelfCheckHost, output: SelfCheckOutput = consoleOutput): Promise<number> {
+export async function runSelfCheck(host: SelfCheckHost, output: SelfCheckOutput = processConsole): Promise<number> {
   let snapshot: CompanionSnapshot | null = null;
   let snapshotError = '';
   try {
@@ -128,7 +121,7 @@ export async function runSelfCheck(host: SelfCheckHost, output: SelfCheckOutput 
  */
 export async function runWithinSelfCheckLimits(
   run: () => Promise<number>,
-  output: SelfCheckOutput = consoleOutput,
+  output: SelfCheckOutput = processConsole,
   timeoutMs: number = SELF_CHECK_TIMEOUT_MS,
 ): Promise<number> {
   let timer: NodeJS.Timeout | undefined;
