@@ -60,7 +60,9 @@ test('the self-check fails on a game root whose Data/data folder is missing', as
     rmSync(join(broken, 'Data', 'data'), { recursive: true, force: true });
     const run = await runSelfCheck(broken);
     expect(run.code).toBe(1);
-    expect(run.stderr).toMatch(/^Self-check failed: snapshot state FAILED \(Missing CASC Data directory: .*\), terrain PNG FAILED .*, cutaway PNG FAILED .*, unlocked themes 0$/m);
+    expect(run.stderr).toMatch(
+      /^Self-check failed: snapshot state: the snapshot could not be built: Missing CASC Data directory: .*; terrain PNG: tile 775971\/35\/20 is not in the storage \(transparent placeholder answered\); cutaway PNG: .*; unlocked themes: 0$/m,
+    );
   } finally {
     rmSync(dirname(broken), { recursive: true, force: true });
   }

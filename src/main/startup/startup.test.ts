@@ -211,20 +211,13 @@ describe('startCompanion', () => {
 
   it('in the self-check run: no hiding, no hotkeys, and a clear failure with exit code 1', async () => {
     writeState({ settings: { minimizeToTray: true } });
-    const errors: string[] = [];
-    const spy = vi.spyOn(process.stderr, 'write').mockImplementation((line) => {
-      errors.push(String(line));
-      return true;
-    });
-    try {
-      const companion = await start({ env: { COMPANION_SELF_CHECK: '1' } });
-      expect(await companion.exited).toBe(1);
-      expect(companion.context.selfCheck).toBe(true);
-    } finally {
-      spy.mockRestore();
-    }
+    const companion = await start({ env: { COMPANION_SELF_CHECK: '1' } });
+    expect(await companion.exited).toBe(1);
+    expect(companion.context.selfCheck).toBe(true);
     expect(shell.window!.closeGuard).toBe(false);
-    expect(errors.join('')).toMatch(/^Self-check failed: snapshot state ok, terrain PNG FAILED .*, cutaway PNG FAILED .*, unlocked themes 8/);
+    const errors = lines.filter((line) => line.startsWith('err: '));
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/^err: Self-check failed: snapshot state: no game installation in .*; terrain PNG: tile 775971\/35\/20 could not be fetched \(FakeWindow has no page to evaluate in\); .*; unlocked themes: 8$/);
   });
 
   it('ends start-up with the error when the window cannot open', async () => {

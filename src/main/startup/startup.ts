@@ -264,13 +264,15 @@ async function startOnDataFolder(options: CompanionStartOptions, facts: StartFac
     });
 
     if (selfCheck) {
-      const code = await runSelfCheck({
+      const selfCheckHost = {
         get mainWindow() {
           return context.mainWindow;
         },
         buildSnapshot: () => context.buildSnapshot(),
+        gameFolder: () => stateStore.data.settings.wowRoot,
         settleCacheWrites: () => assetScheme.settleWrites(),
-      });
+      };
+      const code = await runSelfCheck(selfCheckHost, output);
       void lifecycle.quit(code);
     } else {
       output.out(describeReadiness(context));
