@@ -1,36 +1,19 @@
-import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { MAIN_ENTRY, companionEnv } from './companionProcess.js';
+import { MAIN_ENTRY, companionEnv, makeRunRoot, removeRunRoot, roamingOf, runToEnd, type ProcessRun } from './companionProcess.js';
 import { writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
 
-interface SelfCheckRun {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
 /** `COMPANION_SELF_CHECK=1` through the built entry, on throw-away folders and the given game root. */
-function runSelfCheck(gameRoot: string): Promise<SelfCheckRun> {
-  const root = mkdtempSync(join(tmpdir(), 'cvl-e2e-selfcheck-'));
-  const roaming = join(root, 'roaming');
-  writeStartState(roaming, gameRoot);
+async function runSelfCheck(gameRoot: string): Promise<ProcessRun> {
+  const root = makeRunRoot();
+  writeStartState(roamingOf(root), gameRoot);
   const env = companionEnv(root, { COMPANION_SELF_CHECK: '1' });
   delete env.CVL_TEST_HOOKS;
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [MAIN_ENTRY], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      rmSync(root, { recursive: true, force: true });
-      resolve({ code, stdout, stderr });
-    });
-  });
+  const run = await runToEnd(MAIN_ENTRY, env);
+  removeRunRoot(root);
+  return run;
 }
 
 let gameRoot: string;
