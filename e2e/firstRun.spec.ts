@@ -12,6 +12,7 @@ import {
   runToEnd,
   withoutDisplay,
 } from './companionProcess.js';
+import { bootPageUrl } from '../src/main/shell/chromiumWindow.js';
 
 // What a new user meets: the commands of the README on a machine without a display, a second
 // start, a page that was never built, a game folder that holds no game.
@@ -142,3 +143,39 @@ test('a game folder that holds no game gives the "No game installation found" re
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+for (const [label, windowBounds] of [
+  ['a first window', undefined],
+  ['a window saved on a display that is gone', { x: 9000, y: -7000, width: 1200, height: 800, maximized: false }],
+] as const) {
+  test(`${label} lies inside the screen's free area`, async () => {
+    const companion = await launchCompanion({
+      prepare: ({ roaming }) => {
+        if (!windowBounds) return;
+        mkdirSync(join(roaming, 'Corvala'), { recursive: true });
+        writeFileSync(join(roaming, 'Corvala', 'companion_state.json'), JSON.stringify({ settings: { windowBounds } }));
+      },
+    });
+    try {
+      const seen = () =>
+        companion.page.evaluate(() => {
+          const s = screen as Screen & { availLeft: number; availTop: number };
+          return { screen: [s.availLeft, s.availTop, s.availWidth, s.availHeight], window: [screenX, screenY, outerWidth, outerHeight] };
+        });
+      await expect.poll(async () => insideScreen(await seen())).toBe(true);
+    } finally {
+      expect(await companion.stop()).toBe(0);
+    }
+  });
+}
+
+function insideScreen({ screen, window }: { screen: number[]; window: number[] }): boolean {
+  const [left = 0, top = 0, width = 0, height = 0] = screen;
+  const [x = 0, y = 0, w = 0, h = 0] = window;
+  return x >= left && y >= top && x + w <= left + width && y + h <= top + height;
+}
+
+test('the start-up page declares its encoding, so the title reads "Corvala — Tresswold"', async ({ page }) => {
+  await page.goto(bootPageUrl({ backgroundColor: '#090e15', title: 'Corvala — Tresswold' }));
+  await expect(page).toHaveTitle('Corvala — Tresswold');
+});

@@ -116,6 +116,8 @@ export class ChromiumWindow implements MainWindow {
   private state: WindowState = 'normal';
   private stateBeforeHide: WindowState = 'normal';
   private closeGuard = false;
+  private minWidth: number;
+  private minHeight: number;
   private readonly poll: NodeJS.Timeout;
   private readonly moveListeners = new Set<() => void>();
   private readonly closeRequestListeners = new Set<() => void>();
@@ -130,6 +132,8 @@ export class ChromiumWindow implements MainWindow {
   ) {
     this.bounds = { x: 0, y: 0, width: spec.width, height: spec.height };
     this.normalBounds = { ...this.bounds };
+    this.minWidth = spec.minWidth;
+    this.minHeight = spec.minHeight;
     // The page is the window: once it is gone the browser has nothing left to show.
     page.on('close', () => {
       this.markClosed();
@@ -183,6 +187,11 @@ export class ChromiumWindow implements MainWindow {
 
   async setAlwaysOnTop(): Promise<void> {
     // Chromium offers no way to keep an app window above others; the setting has no effect here.
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    this.minWidth = Math.min(this.minWidth, width);
+    this.minHeight = Math.min(this.minHeight, height);
   }
 
   async getWorkAreas(): Promise<WorkArea[]> {
@@ -245,8 +254,8 @@ export class ChromiumWindow implements MainWindow {
     if (nextState === 'normal') this.normalBounds = { ...next };
     this.bounds = next;
     this.state = nextState;
-    if (nextState === 'normal' && (next.width < this.spec.minWidth || next.height < this.spec.minHeight)) {
-      await this.sendBounds({ width: Math.max(next.width, this.spec.minWidth), height: Math.max(next.height, this.spec.minHeight) });
+    if (nextState === 'normal' && (next.width < this.minWidth || next.height < this.minHeight)) {
+      await this.sendBounds({ width: Math.max(next.width, this.minWidth), height: Math.max(next.height, this.minHeight) });
     }
     if (changed) for (const listener of [...this.moveListeners]) listener();
   }

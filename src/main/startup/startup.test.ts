@@ -111,16 +111,33 @@ describe('startCompanion', () => {
     expect(window.closeGuard).toBe(false);
   });
 
+  const screen = [{ left: 0, top: 0, width: 1920, height: 1040 }];
+  const smallScreen = [{ left: 0, top: 0, width: 1366, height: 728 }];
+  const twoScreens = [
+    { left: 0, top: 0, width: 1920, height: 1040 },
+    { left: 1920, top: 0, width: 1280, height: 1000 },
+  ];
   it.each([
-    ['a small saved window', { x: 100, y: 80, width: 900, height: 600, maximized: false }, { x: 100, y: 80, width: 1080, height: 700 }, false],
-    ['a window on a display that is gone', { x: 5000, y: 80, width: 1200, height: 800, maximized: false }, { x: 0, y: 0, width: 1200, height: 800 }, false],
-    ['a maximized window', { x: 30, y: 40, width: 1200, height: 800, maximized: true }, { x: 30, y: 40, width: 1200, height: 800 }, true],
-  ])('reopens %s', async (_label, windowBounds, normal, maximized) => {
-    writeState({ settings: { windowBounds } });
+    ['a small saved window', { x: 100, y: 80, width: 900, height: 600, maximized: false }, screen, { x: 100, y: 80, width: 1080, height: 700 }, false],
+    ['a window on a display that is gone, centred on one that is there', { x: 5000, y: 80, width: 1200, height: 800, maximized: false }, screen, { x: 360, y: 120, width: 1200, height: 800 }, false],
+    ['a window on the second display', { x: 2000, y: 100, width: 1100, height: 800, maximized: false }, twoScreens, { x: 2000, y: 100, width: 1100, height: 800 }, false],
+    ['a maximized window', { x: 30, y: 40, width: 1200, height: 800, maximized: true }, screen, { x: 30, y: 40, width: 1200, height: 800 }, true],
+    ['a first window on a small screen, fitted to its free area', undefined, smallScreen, { x: 0, y: 0, width: 1366, height: 728 }, false],
+    ['a first window, centred', undefined, screen, { x: 240, y: 60, width: 1440, height: 920 }, false],
+  ])('opens %s', async (_label, windowBounds, workAreas, normal, maximized) => {
+    if (windowBounds) writeState({ settings: { windowBounds } });
+    shell.workAreas = workAreas;
     await start();
     const window = shell.window!;
     expect(window.getNormalBounds()).toEqual(normal);
     expect(window.isMaximized()).toBe(maximized);
+  });
+
+  it('fits a first window to a screen smaller than the minimum size, lowering the minimum', async () => {
+    shell.workAreas = [{ left: 0, top: 0, width: 1024, height: 600 }];
+    await start();
+    expect(shell.window!.getBounds()).toEqual({ x: 0, y: 0, width: 1024, height: 600 });
+    expect(shell.window!.minimumSize).toEqual({ width: 1024, height: 600 });
   });
 
   it('writes the bounds into the state file once the window has stopped moving', async () => {
