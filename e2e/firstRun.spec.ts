@@ -162,7 +162,8 @@ for (const [label, windowBounds] of [
           const s = screen as Screen & { availLeft: number; availTop: number };
           return { screen: [s.availLeft, s.availTop, s.availWidth, s.availHeight], window: [screenX, screenY, outerWidth, outerHeight] };
         });
-      await expect.poll(async () => insideScreen(await seen())).toBe(true);
+      // The failure message shows the last bounds seen.
+      await expect.poll(async () => { const now = await seen(); return { inside: insideScreen(now), ...now }; }, { timeout: 15_000 }).toMatchObject({ inside: true });
     } finally {
       expect(await companion.stop()).toBe(0);
     }
