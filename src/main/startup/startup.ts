@@ -39,7 +39,7 @@ import { getTileCacheBaseDir, tileCacheRootsFromEnv } from '../assets/tileCacheF
 import type { BoundsTimers } from '../state/windowBounds.js';
 import { processConsole, type ConsoleOutput } from './consoleOutput.js';
 import { folderProblem } from './fileProblems.js';
-import { INSTANCE_SHOW_PATH, bearerToken, claimInstance, type InstanceLock, type InstanceLockHost } from './instanceLock.js';
+import { INSTANCE_SHOW_PATH, bearerToken, claimInstance, type InstanceLock } from './instanceLock.js';
 import { lookAtGameFolder, readAppVersion, readyLine, type EditionsFound } from './readyLine.js';
 import { StartupHalt, checkDisplay, checkPageBuilt, haltOnError } from './startupChecks.js';
 
@@ -72,8 +72,6 @@ export interface CompanionStartOptions {
   output?: ConsoleOutput;
   /** Default: the platform's own; tests fake a display-less system. */
   platform?: NodeJS.Platform;
-  /** Default: the real lock file beside the state file. */
-  instanceLockHost?: InstanceLockHost;
 }
 
 export const ALREADY_RUNNING_MESSAGE = 'Corvala companion is already running.';
@@ -112,7 +110,7 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
   checkPageBuilt(pageDir);
 
   const appDataDir = options.roamingAppDataDir ?? roamingAppDataDir(env, process.platform, homedir());
-  const lock = await claimDataFolder(join(appDataDir, STATE_DIR_NAME), options.instanceLockHost);
+  const lock = await claimDataFolder(join(appDataDir, STATE_DIR_NAME));
   try {
     return await startOnDataFolder(options, { env, selfCheck, testHooks, appDir, pageDir, output, headless, browserPath, appDataDir, lock });
   } catch (err) {
@@ -122,11 +120,11 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
 }
 
 /** Takes the data folder for this process, or halts when another companion runs on it. */
-async function claimDataFolder(dataDir: string, host: InstanceLockHost | undefined): Promise<InstanceLock> {
+async function claimDataFolder(dataDir: string): Promise<InstanceLock> {
   let claim: Awaited<ReturnType<typeof claimInstance>>;
   try {
     mkdirSync(dataDir, { recursive: true });
-    claim = await claimInstance(dataDir, host);
+    claim = await claimInstance(dataDir);
   } catch (err) {
     throw new StartupHalt(folderProblem("The companion's data folder", dataDir, err), 1);
   }
