@@ -127,6 +127,16 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
+function createExclusiveWithoutLink(filePath: string, text: string): boolean {
+  try {
+    fs.writeFileSync(filePath, text, { flag: 'wx', mode: 0o600 });
+    return true;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw err;
+  }
+}
+
 export const nodeInstanceLockHost: InstanceLockHost = {
   createExclusive(filePath, text) {
     // Written in full under a private name first, then linked into place: the link fails when
@@ -138,7 +148,8 @@ export const nodeInstanceLockHost: InstanceLockHost = {
       return true;
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false;
-      throw err;
+      // A file system without hard links: exclusive creation, written at once.
+      return createExclusiveWithoutLink(filePath, text);
     } finally {
       fs.rmSync(staged, { force: true });
     }
