@@ -1,4 +1,5 @@
-import { cpSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import {
@@ -102,6 +103,22 @@ test('a lock left by a companion that is gone is taken over', async () => {
     expect(lock.pid).not.toBe(2 ** 30);
   } finally {
     expect(await companion.stop()).toBe(0);
+  }
+});
+
+test('a stop asked for while the companion is still starting ends in a clean quit that releases the lock', async () => {
+  const root = makeRunRoot();
+  try {
+    const lockPath = join(roamingOf(root), 'Corvala', 'companion.lock');
+    const child = spawn(process.execPath, [MAIN_ENTRY], { env: companionEnv(root), stdio: 'ignore' });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    // Right after the lock appears, the window is still opening.
+    await expect.poll(() => existsSync(lockPath), { timeout: 20_000, intervals: [5] }).toBe(true);
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(existsSync(lockPath)).toBe(false);
+  } finally {
+    removeRunRoot(root);
   }
 });
 

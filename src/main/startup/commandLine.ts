@@ -1,6 +1,6 @@
 import { processConsole, type ConsoleOutput } from './consoleOutput.js';
 import { isSelfCheckRun, runWithinSelfCheckLimits } from './selfCheck.js';
-import { startCompanion, type CompanionStartOptions } from './startup.js';
+import { startCompanion, type CompanionStartOptions, type RunningCompanion } from './startup.js';
 import { StartupHalt } from './startupChecks.js';
 
 /**
@@ -12,11 +12,19 @@ export async function runCompanionProcess(options: CompanionStartOptions = {}, o
   if (isSelfCheckRun(options.env ?? process.env)) {
     return runWithinSelfCheckLimits(() => startCompanion(withOutput).then((c) => c.exited), output);
   }
+  // Listening from the start: a signal that arrives while the window opens must still end in a
+  // clean quit (the lock released), not in the default kill.
+  let companion: RunningCompanion | null = null;
+  let quitAsked = false;
+  const quit = () => {
+    quitAsked = true;
+    void companion?.quit();
+  };
+  process.once('SIGINT', quit);
+  process.once('SIGTERM', quit);
   try {
-    const companion = await startCompanion(withOutput);
-    const quit = () => void companion.quit();
-    process.once('SIGINT', quit);
-    process.once('SIGTERM', quit);
+    companion = await startCompanion(withOutput);
+    if (quitAsked) void companion.quit();
     return await companion.exited;
   } catch (err) {
     if (err instanceof StartupHalt) {
