@@ -2,6 +2,7 @@ import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
 import { DESKTOP_ASSET_PREFIX } from '../../shared/assetUrl.js';
 import type { MainWindow } from '../shell/platform.js';
 import { processConsole, type ConsoleOutput } from './consoleOutput.js';
+import { TRANSPARENT_1X1_PNG } from '../assets/assetScheme.js';
 
 export const SELF_CHECK_TIMEOUT_MS = 60_000;
 
@@ -11,8 +12,6 @@ export const SELF_CHECK_CUTAWAY_ASSET = 'wmo/forever/7801267_all.png';
 /** How the failure line names the two images. */
 const TERRAIN_SUBJECT = 'tile 775971/35/20';
 const CUTAWAY_SUBJECT = 'cutaway 7801267 (all floors)';
-/** The size of the transparent 1 x 1 image the asset routes answer for anything they do not hold. */
-const PLACEHOLDER_MAX_BYTES = 68;
 /** Below these sizes the answer is the transparent stand-in (or a broken image), not the real one. */
 const MIN_TERRAIN_BYTES = 1000;
 const MIN_CUTAWAY_BYTES = 10000;
@@ -135,7 +134,7 @@ function assetProblem(subject: string, result: FetchResult, minBytes: number): s
   if (result.error) return `${subject} could not be fetched (${result.error})`;
   if (!result.ok) return `${subject} was refused (HTTP ${result.status})`;
   if (result.bytes >= minBytes) return null;
-  if (result.contentType.startsWith('image/png') && result.bytes <= PLACEHOLDER_MAX_BYTES) {
+  if (result.contentType.startsWith('image/png') && result.bytes === TRANSPARENT_1X1_PNG.length) {
     return `${subject} is not in the storage (transparent placeholder answered)`;
   }
   return `${subject} is only ${result.bytes} bytes (at least ${minBytes} expected)`;
