@@ -123,6 +123,8 @@ export function runToEnd(entry: string, env: NodeJS.ProcessEnv, args: string[] =
 export interface LaunchOptions {
   /** Runs before the companion starts, to put files (a state file, say) into its folders. */
   prepare?: (folders: { root: string; roaming: string }) => void;
+  /** The companion's data folder, when it is not the one under the roaming folder (the demo's own). */
+  dataDir?: string;
   /** More environment for the companion. */
   env?: NodeJS.ProcessEnv;
   /** Another entry of the companion (the demo's, say); default the main one. */
@@ -144,7 +146,7 @@ export async function launchCompanion(options: LaunchOptions = {}): Promise<Comp
 
   let browser: Browser | null = null;
   try {
-    const port = await waitForDevToolsPort(join(roaming, 'Corvala', 'browser-profile'), child, () => output);
+    const port = await waitForDevToolsPort(join(options.dataDir ?? join(roaming, 'Corvala'), 'browser-profile'), child, () => output);
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const page = await waitForCompanionPage(browser);
     const origin = new URL(page.url()).origin;

@@ -83,7 +83,7 @@ test('a second start on the same data folder shows the first window and exits 0;
   try {
     const second = await runToEnd(MAIN_ENTRY, first.env);
     expect(second).toEqual({ code: 0, stdout: 'Corvala companion is already running.\n', stderr: '' });
-    expect(await first.page.evaluate(() => window.cvlCompanion!.getHubStatus())).toBeNull();
+    expect(await first.page.evaluate(() => window.cvlCompanion!.getHubStatus())).toMatchObject({ connected: false });
     expect(first.page.context().pages().filter((page) => page.url().startsWith(first.origin))).toHaveLength(1);
   } finally {
     expect(await first.stop()).toBe(0);
