@@ -40,6 +40,15 @@ export interface LoopbackServerOptions {
   channel: PageChannel;
   assetHandler?: AssetRouteHandler;
   postRoutes?: Readonly<Record<string, JsonPostHandler>>;
+  /** A second start's request to show the window: no session, but the token from the instance lock. */
+  showRequests?: ShowRequestRoute;
+}
+
+export interface ShowRequestRoute {
+  path: string;
+  /** Whether the `Authorization` header carries the lock's token. */
+  authorizes(authorization: string | undefined): boolean;
+  show(): void;
 }
 
 const noAsset: AssetRouteHandler = async () => ({
@@ -120,6 +129,8 @@ export class LoopbackServer {
     const url = new URL(req.url ?? '/', guard.origin);
     if (!guard.isOwnAddress(creds)) return answerText(res, 403, 'Forbidden');
     if (url.pathname === LAUNCH_PATH && req.method === 'GET') return this.redeemLaunch(guard, creds, url, res);
+    const showRoute = this.options.showRequests;
+    if (showRoute && url.pathname === showRoute.path && req.method === 'POST') return answerShowRequest(req, res, showRoute);
     if (!guard.hasSession(creds)) return answerText(res, 403, 'Forbidden');
 
     const postHandler = this.postRoute(url.pathname);
@@ -191,6 +202,13 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
 
 function refuseUpgrade(socket: Duplex, statusLine: string): void {
   socket.end(`HTTP/1.1 ${statusLine}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+function answerShowRequest(req: IncomingMessage, res: ServerResponse, route: ShowRequestRoute): void {
+  // A browser always sends an Origin with a POST, so only a local program gets this far.
+  if (req.headers.origin !== undefined || !route.authorizes(req.headers.authorization)) return answerText(res, 403, 'Forbidden');
+  route.show();
+  res.writeHead(204, { 'Cache-Control': 'no-store' }).end();
 }
 
 async function answerPost(req: IncomingMessage, res: ServerResponse, handler: JsonPostHandler): Promise<void> {
