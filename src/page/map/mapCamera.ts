@@ -1,5 +1,5 @@
 import type { ContinentInfo, MapArtInfo, MapMeta } from '../../shared/model/atlas.js';
-import { WOW_CHUNK_SIZE } from '../../shared/coordinates.js';
+import { worldToAdtGrid, WOW_CHUNK_SIZE } from '../../shared/coordinates.js';
 import type { MapMode } from '../app/appState.js';
 import { TILE_PIXELS } from '../pageTables.js';
 import { worldToZonePctChecked, zonePctToWorldChecked } from '../zoneConversions.js';
@@ -94,7 +94,8 @@ export function mapToPane(scene: MapScene, x: number, y: number): PanePoint {
 }
 
 export function tilePointOfWorld(north: number, west: number): MapPointXY {
-  return { x: 32 - west / WOW_CHUNK_SIZE, y: 32 - north / WOW_CHUNK_SIZE };
+  const grid = worldToAdtGrid(north, west);
+  return { x: grid.tileX, y: grid.tileY };
 }
 
 export function artPointOfPct(map: MapMeta | undefined, xPct: number, yPct: number): MapPointXY {
