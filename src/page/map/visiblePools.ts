@@ -36,10 +36,9 @@ export interface PoolFilter {
 export function computeVisiblePools(pools: readonly FishingPool[], filter: PoolFilter, project: ZonePointWriter): PoolPin[] {
   const visible: PoolPin[] = [];
   const point: PanePoint = { sx: 0, sy: 0 };
-  const fishId = filter.selectedFishId;
+  const { selectedFishId: fishId, selectedPoolId, minPoolCatches } = filter;
   for (const pool of pools) {
-    const exempt = pool.source === 'custom' || pool.id === filter.selectedPoolId;
-    if (pool.count < filter.minPoolCatches && !exempt) continue;
+    if (pool.count < minPoolCatches && pool.source !== 'custom' && pool.id !== selectedPoolId) continue;
     const fishCount = fishId ? pool.fish[fishId] : undefined;
     if (fishId && !(typeof fishCount === 'number' && fishCount > 0)) continue;
     if (!project(point, pool.mapId, pool.xPct, pool.yPct, pool.worldNorth, pool.worldWest, pool.instanceId)) continue;
