@@ -186,19 +186,23 @@ export function groupPinsGrid(pins: readonly PoolPin[], selectedPoolId: string |
   return groups;
 }
 
-/** Colour of the most common category; on a tie, of the one met first (a Map keeps first-seen order). */
+/**
+ * Colour of the most common category; on a tie, of the one met first. A cluster holds a handful of
+ * categories, so two short lists in first-seen order beat a map per cluster.
+ */
 function clusterColor(members: readonly PoolPin[]): string {
-  const counts = new Map<string, number>();
-  for (const { pool } of members) counts.set(pool.category, (counts.get(pool.category) ?? 0) + 1);
-  let best: string | undefined;
-  let bestCount = 0;
-  for (const [category, count] of counts) {
-    if (count > bestCount) {
-      best = category;
-      bestCount = count;
-    }
+  const seen: string[] = [];
+  const counts: number[] = [];
+  for (const { pool } of members) {
+    const at = seen.indexOf(pool.category);
+    if (at === -1) {
+      seen.push(pool.category);
+      counts.push(1);
+    } else counts[at]!++;
   }
-  return (best !== undefined && POOL_CATEGORY_COLORS[best as keyof typeof POOL_CATEGORY_COLORS]) || FALLBACK_CLUSTER_COLOR;
+  let best = 0;
+  for (let i = 1; i < counts.length; i++) if (counts[i]! > counts[best]!) best = i;
+  return POOL_CATEGORY_COLORS[seen[best] as keyof typeof POOL_CATEGORY_COLORS] ?? FALLBACK_CLUSTER_COLOR;
 }
 
 function groupsToEntries(groups: readonly PinGroup[]): PinOrCluster[] {
