@@ -29,6 +29,7 @@ import { AppLayout } from '../screens/AppLayout.js';
 import { Sidebar } from '../screens/Sidebar.js';
 import { NoInstallationNotice } from '../screens/NoInstallationNotice.js';
 import { MapSelectGroup } from '../screens/MapSelectGroup.js';
+import { AtlasModeSwitch } from '../screens/AtlasModeSwitch.js';
 
 export interface CompanionAppProps {
   /** The page API, read at the time of each call; null when the page has none. */
@@ -169,5 +170,15 @@ function LoadedFrame({ state, snapshot, live, commands, mapCallbacks, onPickFold
         onSelectZone={commands.selectZone}
       />
     ) : null;
-  return <AppLayout workspace={workspace} side={side} secondRow={secondRow} />;
+  const modeSwitch =
+    snapshot.flavors.length > 0 ? (
+      <AtlasModeSwitch
+        atlasMode={state.atlasMode}
+        questCount={snapshot.quests.length}
+        onSetAtlasMode={(atlasMode) =>
+          store.update(atlasMode === 'quest' ? { atlasMode, activeTab: 'quests' } : { atlasMode, ...(state.activeTab === 'quests' ? { activeTab: 'pools' as const } : {}) })
+        }
+      />
+    ) : null;
+  return <AppLayout workspace={workspace} side={side} secondRow={secondRow} topControls={modeSwitch} />;
 }
