@@ -3,7 +3,7 @@ import type { WmoCutaway } from '../../shared/model/cutaway.js';
 import { resolveOpenWorldPlayerPos } from '../../shared/instanceProjection.js';
 import { getCompanionApi } from '../bridge/companionClient.js';
 import { cutawayTileRect, CutawayRequests, type CutawayFetch } from './cutaways.js';
-import { drawFrameOf } from './drawFrameOf.js';
+import { drawFrameOf, type DrawFrameInput } from './drawFrameOf.js';
 import { FrameScheduler } from './frameScheduler.js';
 import {
   fitView,
@@ -169,12 +169,13 @@ export function MapView(props: MapViewProps) {
     [props.atlasMode, props.quests, props.selectedQuestId, project],
   );
 
-  frameRef.current = drawFrameOf({
+  const getTileImage = useCallback((url: string) => cache.getTileImage(url), []);
+  const frameInput: DrawFrameInput = {
     scene,
     flavor,
     assetEpoch,
     shownContinent,
-    getTileImage: (url) => cache.getTileImage(url),
+    getTileImage,
     atlasMode: props.atlasMode,
     showPoolsInQuestMode: props.showPoolsInQuestMode,
     showHeatmap: props.showHeatmap,
@@ -186,8 +187,17 @@ export function MapView(props: MapViewProps) {
     cutawayLayer: layerRef.current,
     spawnDots,
     pinScale: props.pinScale,
+  };
+  // Hover, read-out and ruler changes render the view too; the canvas repaints only when its own inputs change.
+  const frameInputRef = useRef<DrawFrameInput | null>(null);
+  const canvasChanged = !frameInputRef.current || !sameFields(frameInputRef.current, frameInput);
+  if (canvasChanged) {
+    frameInputRef.current = frameInput;
+    frameRef.current = drawFrameOf(frameInput);
+  }
+  useEffect(() => {
+    if (canvasChanged) scheduler.request();
   });
-  useEffect(() => scheduler.request());
 
   const zoomStateRef = useRef({ mapMode, pane });
   zoomStateRef.current = { mapMode, pane };
@@ -258,6 +268,11 @@ export function MapView(props: MapViewProps) {
       {pointer.menu && <MapContextMenu point={pointer.menu} callbacks={props} onClose={pointer.closeMenu} />}
     </div>
   );
+}
+
+function sameFields<T extends object>(a: T, b: T): boolean {
+  for (const key of Object.keys(b) as (keyof T)[]) if (a[key] !== b[key]) return false;
+  return true;
 }
 
 function paintFrame(canvas: HTMLCanvasElement | null, frame: MapDrawFrame | null, cache: TileImageCache): void {

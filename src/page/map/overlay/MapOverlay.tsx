@@ -46,7 +46,7 @@ export function MapOverlay(props: MapOverlayProps) {
   return (
     <svg class="map-overlay" width={pane.w} height={pane.h} viewBox={`0 0 ${pane.w} ${pane.h}`}>
       <PoolGlyphDefs />
-      <TransitLineLayer lines={lists.transitLines} />
+      <TransitLineLayer lines={lists.transitLines} affine={lists.affine} />
       <RouteLineLayer line={lists.routeLine} />
       <RouteStopLayer stops={lists.routeStops} />
       <ZoneLabelLayer labels={lists.zoneLabels} onSelect={actions.selectZone} clickActs={input.clickActs} />

@@ -1,5 +1,6 @@
 import { memo } from 'preact/compat';
 import type { TransitMode, TransitNode } from '../../../shared/model/transit.js';
+import type { WorldAffine } from '../mapCamera.js';
 import { markerHandlers, type MarkerInput } from './hoverSlots.js';
 import type { TransitLine, TransitNodePoint } from './overlayLists.js';
 import { MARKER_FILL } from './PoolLayer.js';
@@ -11,14 +12,33 @@ const LINE_LOOKS: Readonly<Record<string, { stroke: string; dash: string; width:
 };
 const OTHER_LINE = { stroke: 'rgba(244, 114, 182, 0.55)', dash: '3 3', width: 2 };
 
-export const TransitLineLayer = memo(function TransitLineLayer({ lines }: { lines: readonly TransitLine[] }) {
+/** World-space lines under the scene's transform; strokes and dashes stay in screen pixels. */
+export function TransitLineLayer({ lines, affine }: { lines: readonly TransitLine[]; affine: WorldAffine | null }) {
+  if (!affine || lines.length === 0) return null;
   return (
-    <g class="map-transit-lines" fill="none">
+    <g class="map-transit-lines" fill="none" transform={`matrix(${affine.a} 0 0 ${affine.d} ${affine.e} ${affine.f})`}>
+      <TransitLines lines={lines} />
+    </g>
+  );
+}
+
+const TransitLines = memo(function TransitLines({ lines }: { lines: readonly TransitLine[] }) {
+  return (
+    <>
       {lines.map((line) => {
         const look = LINE_LOOKS[line.mode] ?? OTHER_LINE;
-        return <polyline key={line.key} points={line.points} stroke={look.stroke} stroke-width={look.width} stroke-dasharray={look.dash} />;
+        return (
+          <polyline
+            key={line.key}
+            points={line.points}
+            stroke={look.stroke}
+            stroke-width={look.width}
+            stroke-dasharray={look.dash}
+            vector-effect="non-scaling-stroke"
+          />
+        );
       })}
-    </g>
+    </>
   );
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PatrolRoute, RouteStop } from '../../../shared/model/planning.js';
 import type { EnrichedObjective, EnrichedQuest, QuestTarget } from '../../../shared/model/quests.js';
 import type { TransitEdge, TransitNetwork, TransitNode } from '../../../shared/model/transit.js';
+import { projectWorldPoint, worldAffineOf } from '../mapCamera.js';
 import { testScene, TEST_MAPS } from '../mapTestWorld.fixture.js';
 import { hotspotRadiusPx, tooltipPlace } from './markerGeometry.js';
 import { questTargetMarkersOf, routeLinePoints, routeStopPointsOf, transitLinesOf, transitNodesOf, zoneLabelsOf } from './overlayLists.js';
@@ -103,11 +104,24 @@ describe('transit', () => {
 
   it('draws only what the faction may use, segments of the continent shown, nodes near the pane', () => {
     const scene = terrain();
-    expect(transitLinesOf(network, true, 'Alliance', scene).map((l) => l.key)).toEqual(['tp:1:0', 'tp:3:0']);
-    expect(transitLinesOf(network, true, 'Both', scene).map((l) => l.key)).toEqual(['tp:1:0', 'tp:2:0', 'tp:3:0']);
+    expect(transitLinesOf(network, true, 'Alliance', 0).map((l) => l.key)).toEqual(['tp:1:0', 'tp:3:0']);
+    expect(transitLinesOf(network, true, 'Both', 0).map((l) => l.key)).toEqual(['tp:1:0', 'tp:2:0', 'tp:3:0']);
+    expect(transitLinesOf(network, true, 'Both', 1).map((l) => l.key)).toEqual(['tp:1:1', 'tp:2:1', 'tp:3:1']);
     expect(transitNodesOf(network, true, 'Alliance', scene).map((n) => n.node.id)).toEqual(['ally', 'both']);
-    expect(transitLinesOf(network, false, 'Both', scene)).toEqual([]);
-    expect(transitLinesOf(network, true, 'Both', scene)[0]!.points).toMatch(/^-?\d+(\.\d)?,-?\d+(\.\d)? -?\d+(\.\d)?,-?\d+(\.\d)?$/);
+    expect(transitLinesOf(network, false, 'Both', 0)).toEqual([]);
+    expect(transitLinesOf(network, true, 'Both', null)).toEqual([]);
+    expect(transitLinesOf(network, true, 'Both', 0)[0]!.points).toBe('0,-9000 100,-9100');
+  });
+
+  it.each([
+    ['terrain', terrain(0.7)],
+    ['zone map', testScene('zonemap', { cx: 400, cy: 250, zoom: 1.3 })],
+  ])('the line layer\'s transform puts world points where the projection does (%s)', (_name, scene) => {
+    const affine = worldAffineOf(scene)!;
+    const at = projectWorldPoint(scene, 0, -9300, -250)!;
+    expect(affine.a * -250 + affine.e).toBeCloseTo(at.sx, 6);
+    expect(affine.d * -9300 + affine.f).toBeCloseTo(at.sy, 6);
+    expect(worldAffineOf(testScene('zonemap', { cx: 0, cy: 0, zoom: 1 }, 9001))).toBeNull();
   });
 });
 

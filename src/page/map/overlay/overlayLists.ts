@@ -1,12 +1,12 @@
 import type { MapMeta } from '../../../shared/model/atlas.js';
-import type { PatrolRoute, QuestOverlapHotspot, RouteStop } from '../../../shared/model/planning.js';
+import type { CoursePoint, PatrolRoute, QuestOverlapHotspot, RouteStop } from '../../../shared/model/planning.js';
 import type { AvailableQuest, EnrichedObjective, EnrichedQuest, QuestTarget } from '../../../shared/model/quests.js';
 import type { PartyPeer } from '../../../shared/model/snapshot.js';
 import type { TransitMode, TransitNetwork, TransitNode } from '../../../shared/model/transit.js';
 import { TRAM_IF_ENDPOINT, TRAM_SW_ENDPOINT } from '../../../shared/instanceProjection.js';
 import { factionAllows } from '../../../shared/planning/coursePlanner.js';
 import { getQuestPinColor } from '../../../shared/planning/questHelpers.js';
-import { projectWorldPoint, zoneProjectorOf, type MapScene, type PanePoint, type ZoneProjector } from '../mapCamera.js';
+import { projectWorldPoint, worldPointWriterOf, zoneProjectorOf, type MapScene, type PanePoint, type ZoneProjector } from '../mapCamera.js';
 
 // The overlay's lists: each item with its pane point, nothing that does not lie on the map shown.
 // Plain functions of their inputs and the scene, so the overlay memoises each on exactly those.
@@ -21,26 +21,34 @@ export const TURN_IN_COLOR = '#ffd100';
 export interface TransitLine {
   key: string;
   mode: TransitMode;
-  /** "x,y x,y …", one decimal, ready for a polyline. */
+  /** "west,north west,north …" in world yards, one decimal: the layer's transform places them. */
   points: string;
 }
 
 const oneDecimal = (value: number) => Math.round(value * 10) / 10;
 
-/** Every allowed hop's segments on the map shown; lines are not culled, the browser clips them. */
-export function transitLinesOf(network: TransitNetwork | null, show: boolean, faction: string, scene: MapScene): TransitLine[] {
-  if (!show || !network) return [];
+/**
+ * Every allowed hop's segments on the continent shown, in world yards. They do not depend on the
+ * camera, so a pan moves them by the layer's transform (`worldAffineOf`) and rebuilds nothing;
+ * lines are not culled, the browser clips them.
+ */
+export function transitLinesOf(network: TransitNetwork | null, show: boolean, faction: string, instanceId: number | null): TransitLine[] {
+  if (!show || !network || instanceId === null) return [];
   const lines: TransitLine[] = [];
   for (const edge of network.edges) {
     if (!factionAllows(edge.faction, faction)) continue;
-    edge.segments.forEach((segment, index) => {
-      const points: string[] = [];
+    for (let index = 0; index < edge.segments.length; index++) {
+      const segment = edge.segments[index]!;
+      if (segment.instanceId !== instanceId) continue;
+      let points = '';
+      let count = 0;
       for (const p of segment.points) {
-        const at = projectWorldPoint(scene, segment.instanceId, p.north, p.west);
-        if (at) points.push(`${oneDecimal(at.sx)},${oneDecimal(at.sy)}`);
+        if (!Number.isFinite(p.north) || !Number.isFinite(p.west)) continue;
+        points += `${count > 0 ? ' ' : ''}${oneDecimal(p.west)},${oneDecimal(p.north)}`;
+        count++;
       }
-      if (points.length >= 2) lines.push({ key: `${edge.id}:${index}`, mode: edge.mode, points: points.join(' ') });
-    });
+      if (count >= 2) lines.push({ key: `${edge.id}:${index}`, mode: edge.mode, points });
+    }
   }
   return lines;
 }
@@ -54,11 +62,14 @@ const nearPane = (p: PanePoint, scene: MapScene, mx: number, my: number) =>
 
 export function transitNodesOf(network: TransitNetwork | null, show: boolean, faction: string, scene: MapScene): TransitNodePoint[] {
   if (!show || !network) return [];
+  const write = worldPointWriterOf(scene);
+  const at: PanePoint = { sx: 0, sy: 0 };
   const nodes: TransitNodePoint[] = [];
   for (const node of network.nodes) {
     if (!factionAllows(node.faction, faction)) continue;
-    const at = projectWorldPoint(scene, node.instanceId, node.worldNorth, node.worldWest);
-    if (at && nearPane(at, scene, NODE_MARGIN_PX, NODE_MARGIN_PX)) nodes.push({ node, sx: at.sx, sy: at.sy });
+    if (write(at, node.instanceId, node.worldNorth, node.worldWest) && nearPane(at, scene, NODE_MARGIN_PX, NODE_MARGIN_PX)) {
+      nodes.push({ node, sx: at.sx, sy: at.sy });
+    }
   }
   return nodes;
 }
@@ -71,14 +82,7 @@ export interface RouteStopPoint extends PanePoint {
 }
 
 /** A place with a zone position and, when known, its world position. */
-interface ZonePlace {
-  mapId: number;
-  xPct: number;
-  yPct: number;
-  instanceId?: number;
-  worldNorth?: number;
-  worldWest?: number;
-}
+type ZonePlace = Omit<CoursePoint, 'label'>;
 
 const projectPlace = (project: ZoneProjector, p: ZonePlace) => project(p.mapId, p.xPct, p.yPct, p.worldNorth, p.worldWest, p.instanceId);
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'preact/hooks';
 import { computeQuestOverlapHotspots } from '../../../shared/planning/questHelpers.js';
-import type { MapScene } from '../mapCamera.js';
+import { worldAffineOf, type MapScene } from '../mapCamera.js';
 import type { MapViewProps } from '../mapViewProps.js';
 import {
   availableQuestMarkersOf,
@@ -21,9 +21,11 @@ export type OverlayLists = ReturnType<typeof useOverlayLists>;
 export function useOverlayLists(props: MapViewProps, scene: MapScene, inTram: boolean) {
   const { transitNetwork, showTransitLayer, effectiveFaction, activeRoute, maps, showZoneLabels, atlasMode, quests } = props;
   const questMode = atlasMode === 'quest';
+  const affine = useMemo(() => worldAffineOf(scene), [scene]);
+  const worldInstance = affine?.instanceId ?? null;
   const transitLines = useMemo(
-    () => transitLinesOf(transitNetwork, showTransitLayer, effectiveFaction, scene),
-    [transitNetwork, showTransitLayer, effectiveFaction, scene],
+    () => transitLinesOf(transitNetwork, showTransitLayer, effectiveFaction, worldInstance),
+    [transitNetwork, showTransitLayer, effectiveFaction, worldInstance],
   );
   const transitNodes = useMemo(
     () => transitNodesOf(transitNetwork, showTransitLayer, effectiveFaction, scene),
@@ -47,5 +49,5 @@ export function useOverlayLists(props: MapViewProps, scene: MapScene, inTram: bo
   );
   const peers = useMemo(() => peerPointsOf(props.partyPeers, scene), [props.partyPeers, scene]);
   const tram = useMemo(() => tramLineOf(inTram, scene), [inTram, scene]);
-  return { transitLines, transitNodes, routeStops, routeLine, zoneLabels, hotspotMarkers, availableMarkers, questMarkers, peers, tram };
+  return { affine, transitLines, transitNodes, routeStops, routeLine, zoneLabels, hotspotMarkers, availableMarkers, questMarkers, peers, tram };
 }

@@ -81,7 +81,7 @@ describe('the context menu', () => {
 
   it('rounds the texts and hands the actions the unrounded figures', () => {
     const calls: unknown[][] = [];
-    const record = (name: string) => (...args: unknown[]) => calls.push([name, ...args]);
+    const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
     const callbacks = {
       onPlotCourseTo: record('plot'),
       onSetCourseOrigin: record('origin'),

@@ -43,6 +43,11 @@ export interface MapPointer {
   };
 }
 
+/** The old read-out when the texts did not change, so a move within a tenth of a percent renders nothing. */
+function sameReadout(old: HoverReadout | null, next: HoverReadout): HoverReadout {
+  return old && old.zoneText === next.zoneText && old.coordsText === next.coordsText && old.worldText === next.worldText ? old : next;
+}
+
 interface KeyedHover {
   key: string;
   slots: HoverSlots;
@@ -115,7 +120,7 @@ export function useMapPointer(deps: PointerDeps): MapPointer {
       if (current?.active) {
         if (point) setRuler({ ...current, end: rulerEndOf(point) });
       } else drag.onMouseMove(event);
-      if (point) setReadout(hoverReadoutOf(point));
+      if (point) setReadout((old) => sameReadout(old, hoverReadoutOf(point)));
     },
     onMouseUp: () => {
       drag.end();
