@@ -82,14 +82,15 @@ function benchIndex(root: string): void {
     writeIndexFiles(dataDir, INDEX_BASE * scale, scale);
     return folder;
   });
-  // The whole load as the store does it: listing, reading every file, building the index.
-  reportScaling('local index load', INDEX_BASE, roots.map((folder) => () => new CascStore(folder).ensureIdxLoaded()), 7, 400);
-
+  // Memory first, before the timed loads leave garbage behind that a collection may free mid-way.
   const before = usedBytes();
   const store = new CascStore(roots[roots.length - 1]!);
   store.ensureIdxLoaded();
   const extraMb = (usedBytes() - before) / (1024 * 1024);
   report(`local index retained memory, ${store.ekeyMap.size} entries`, extraMb, 150, undefined, 'MB');
+
+  // The whole load as the store does it: listing, reading every file, building the index.
+  reportScaling('local index load', INDEX_BASE, roots.map((folder) => () => new CascStore(folder).ensureIdxLoaded()), 7, 400);
 }
 
 /** One block of all locales, ids 0, 1, 2, … */
