@@ -6,7 +6,8 @@ export interface Timing {
   minMs: number;
 }
 
-function timingOf(samples: number[]): Timing {
+/** Median, 95th percentile and least of a set of samples in milliseconds. */
+export function timingOf(samples: readonly number[]): Timing {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
   return { medianMs: at(0.5), p95Ms: at(0.95), minMs: sorted[0]! };

@@ -123,7 +123,7 @@ export class SnapshotBuilder {
 
     const storedPos = state.lastPlayerPosByFlavor[flavor];
     const lastPlayerPos = shownPlayerPosition(storedPos, saved.lastPlayerPos, {
-      continents: catalog.continents,
+      continents: structuredClone(catalog.continents),
       maps,
       entrances: catalog.instanceEntrances,
     });
@@ -144,7 +144,7 @@ export class SnapshotBuilder {
       flavors: flavors.map((f) => ({ ...f, accounts: [...f.accounts] })),
       activeFlavor: flavor,
       activeAccount: edition.account,
-      continents: catalog.continents,
+      continents: structuredClone(catalog.continents),
       maps,
       pools,
       fishies: saved.fishies,
@@ -165,7 +165,7 @@ export class SnapshotBuilder {
       questDbAvailable: enriched.questDbAvailable,
       knownTaxiIds,
       detectedFaction,
-      instanceEntrances: catalog.instanceEntrances,
+      instanceEntrances: structuredClone(catalog.instanceEntrances),
       completedQuestCount: questLog?.completedIds?.length ?? 0,
       playerLevel: lastPlayerPos?.level ?? questLog?.playerLevel ?? 0,
     };
