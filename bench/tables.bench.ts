@@ -57,8 +57,14 @@ function tileArt(side: number): Uint8Array {
 
 export async function run(): Promise<void> {
   const table = bigTable();
-  const parse = timeIt(() => parseWdc5Table(table, [1]), 10, 2);
-  report(`WDC5 parse, ${ROWS} rows x 9 columns`, parse.medianMs, 300);
+  // Rows decode their columns when first asked, so the figure reads every column of every row.
+  const parseAndRead = () => {
+    let cells = 0;
+    for (const row of parseWdc5Table(table, [1]).rows) cells += row.cols.length;
+    return cells;
+  };
+  const parse = timeIt(parseAndRead, 15, 3);
+  report(`WDC5 parse and read every column, ${ROWS} rows x 9 columns (median)`, parse.medianMs, 80);
 
   const side = 256;
   const art = tileArt(side);
