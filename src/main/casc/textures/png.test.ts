@@ -24,10 +24,17 @@ describe('encodePng', () => {
     expect(Buffer.from(png.data).equals(Buffer.from(rgba))).toBe(true);
   });
 
-  it('writes 8-bit RGBA without interlacing', () => {
-    const png = Buffer.from(encodePng(2, 2, new Uint8Array(16)));
+  it.each([
+    ['RGBA when a pixel is not opaque', 254, 6],
+    ['RGB when every pixel is opaque', 255, 2],
+  ])('writes 8 bits per channel without interlacing, %s', (_name, lastAlpha, colorType) => {
+    const rgba = noise(5, 4, 3);
+    for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
+    rgba[rgba.length - 1] = lastAlpha;
+    const png = Buffer.from(encodePng(5, 4, rgba));
     expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR');
-    expect(Array.from(png.subarray(24, 29))).toEqual([8, 6, 0, 0, 0]);
+    expect(Array.from(png.subarray(24, 29))).toEqual([8, colorType, 0, 0, 0]);
+    expect(Buffer.from(PNG.sync.read(png).data).equals(Buffer.from(rgba))).toBe(true);
   });
 
   it.each([

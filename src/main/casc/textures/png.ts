@@ -1,14 +1,18 @@
 import { crc32, deflateSync } from 'node:zlib';
 
 /**
- * Our PNG writer: 8-bit RGBA, one IDAT chunk. Every row uses the Up filter, which costs a
- * subtraction per byte yet lets deflate find the vertical repeats of map tiles and icons.
+ * Our PNG writer: 8-bit RGB when every pixel is opaque (as terrain and minimap tiles are), else
+ * RGBA; one IDAT chunk. Every row uses the Paeth filter, which predicts a smooth picture's bytes
+ * from their neighbours so well that zlib's level 4 already packs them smaller than the Up filter
+ * at level 6 did, in a fraction of the time. Dropping the alpha channel of an opaque picture
+ * leaves a quarter fewer bytes to filter and pack.
  */
 
 const SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+const COLOR_TYPE_RGB = 2;
 const COLOR_TYPE_RGBA = 6;
-const FILTER_NONE = 0;
-const FILTER_UP = 2;
+const FILTER_PAETH = 4;
+const DEFLATE_LEVEL = 4;
 const MAX_SIDE = 0x7fffffff;
 
 function chunk(type: string, data: Uint8Array): Buffer {
@@ -20,20 +24,59 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-function filteredScanlines(width: number, height: number, rgba: Uint8Array): Buffer {
-  const stride = width * 4;
+function isOpaque(rgba: Uint8Array, pixels: number): boolean {
+  for (let i = 3; i < pixels * 4; i += 4) if (rgba[i] !== 255) return false;
+  return true;
+}
+
+/** The RGB bytes of RGBA pixels. */
+function dropAlpha(rgba: Uint8Array, pixels: number): Uint8Array {
+  const rgb = new Uint8Array(pixels * 3);
+  for (let p = 0, i = 0, o = 0; p < pixels; p++, i += 4, o += 3) {
+    rgb[o] = rgba[i]!;
+    rgb[o + 1] = rgba[i + 1]!;
+    rgb[o + 2] = rgba[i + 2]!;
+  }
+  return rgb;
+}
+
+/**
+ * Rows of `bpp` bytes per pixel, each behind its filter byte and Paeth-filtered: a byte minus
+ * whichever of its left, upper and upper-left neighbours lies nearest to left + upper − upper-left
+ * (0 outside the picture, so the first row predicts from the left alone and the first column from
+ * above alone).
+ */
+function paethScanlines(width: number, height: number, pixels: Uint8Array, bpp: number): Buffer {
+  const stride = width * bpp;
   const out = Buffer.allocUnsafe((stride + 1) * height);
   for (let y = 0; y < height; y++) {
-    const dst = y * (stride + 1);
-    const src = y * stride;
+    const row = y * stride;
+    const o = row + y + 1;
+    out[o - 1] = FILTER_PAETH;
     if (y === 0) {
-      out[dst] = FILTER_NONE;
-      out.set(rgba.subarray(0, stride), dst + 1);
+      for (let i = 0; i < bpp; i++) out[o + i] = pixels[i]!;
+      for (let i = bpp; i < stride; i++) out[o + i] = (pixels[i]! - pixels[i - bpp]!) & 0xff;
       continue;
     }
-    out[dst] = FILTER_UP;
-    const above = src - stride;
-    for (let i = 0; i < stride; i++) out[dst + 1 + i] = (rgba[src + i]! - rgba[above + i]!) & 0xff;
+    const up = row - stride;
+    for (let i = 0; i < bpp; i++) out[o + i] = (pixels[row + i]! - pixels[up + i]!) & 0xff;
+    for (let i = bpp; i < stride; i++) {
+      const a = pixels[row + i - bpp]!;
+      const b = pixels[up + i]!;
+      const c = pixels[up + i - bpp]!;
+      // The choice by sign masks rather than branches: on a noisy picture a branch guesses wrong
+      // half the time, which costs more than the whole filter otherwise does.
+      const dbc = b - c;
+      const dac = a - c;
+      const pa = (dbc ^ (dbc >> 31)) - (dbc >> 31);
+      const pb = (dac ^ (dac >> 31)) - (dac >> 31);
+      const sum = dbc + dac;
+      const pc = (sum ^ (sum >> 31)) - (sum >> 31);
+      const notA = ((pb - pa) | (pc - pa)) >> 31;
+      const notB = (pc - pb) >> 31;
+      const predicted = (a & ~notA) | (notA & ((b & ~notB) | (c & notB)));
+      out[o + i] = (pixels[row + i]! - predicted) & 0xff;
+    }
   }
   return out;
 }
@@ -46,12 +89,15 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Uint
   if (rgba.length < width * height * 4) {
     throw new Error(`PNG pixel data too short (${rgba.length} < ${width * height * 4})`);
   }
+  const channels = isOpaque(rgba, width * height) ? 3 : 4;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8;
-  header[9] = COLOR_TYPE_RGBA;
+  header[9] = channels === 3 ? COLOR_TYPE_RGB : COLOR_TYPE_RGBA;
   // Compression, filter method and interlace stay 0.
-  const idat = deflateSync(filteredScanlines(width, height, rgba));
+  const pixels = channels === 3 ? dropAlpha(rgba, width * height) : rgba;
+  const filtered = paethScanlines(width, height, pixels, channels);
+  const idat = deflateSync(filtered, { level: DEFLATE_LEVEL });
   return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', idat), chunk('IEND', new Uint8Array(0))]);
 }
