@@ -29,53 +29,41 @@ function isOpaque(rgba: Uint8Array, pixels: number): boolean {
   return true;
 }
 
-/** The RGB bytes of RGBA pixels. */
-function dropAlpha(rgba: Uint8Array, pixels: number): Uint8Array {
-  const rgb = new Uint8Array(pixels * 3);
-  for (let p = 0, i = 0, o = 0; p < pixels; p++, i += 4, o += 3) {
-    rgb[o] = rgba[i]!;
-    rgb[o + 1] = rgba[i + 1]!;
-    rgb[o + 2] = rgba[i + 2]!;
-  }
-  return rgb;
-}
-
 /**
- * Rows of `bpp` bytes per pixel, each behind its filter byte and Paeth-filtered: a byte minus
+ * Rows of the first `bpp` bytes of each RGBA pixel (RGB or RGBA), each behind its filter byte and Paeth-filtered: a byte minus
  * whichever of its left, upper and upper-left neighbours lies nearest to left + upper − upper-left
  * (0 outside the picture, so the first row predicts from the left alone and the first column from
  * above alone).
  */
-function paethScanlines(width: number, height: number, pixels: Uint8Array, bpp: number): Buffer {
+function paethScanlines(width: number, height: number, rgba: Uint8Array, bpp: 3 | 4): Buffer {
   const stride = width * bpp;
+  const srcStride = width * 4;
   const out = Buffer.allocUnsafe((stride + 1) * height);
   for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    const o = row + y + 1;
-    out[o - 1] = FILTER_PAETH;
-    if (y === 0) {
-      for (let i = 0; i < bpp; i++) out[o + i] = pixels[i]!;
-      for (let i = bpp; i < stride; i++) out[o + i] = (pixels[i]! - pixels[i - bpp]!) & 0xff;
-      continue;
-    }
-    const up = row - stride;
-    for (let i = 0; i < bpp; i++) out[o + i] = (pixels[row + i]! - pixels[up + i]!) & 0xff;
-    for (let i = bpp; i < stride; i++) {
-      const a = pixels[row + i - bpp]!;
-      const b = pixels[up + i]!;
-      const c = pixels[up + i - bpp]!;
-      // The choice by sign masks rather than branches: on a noisy picture a branch guesses wrong
-      // half the time, which costs more than the whole filter otherwise does.
-      const dbc = b - c;
-      const dac = a - c;
-      const pa = (dbc ^ (dbc >> 31)) - (dbc >> 31);
-      const pb = (dac ^ (dac >> 31)) - (dac >> 31);
-      const sum = dbc + dac;
-      const pc = (sum ^ (sum >> 31)) - (sum >> 31);
-      const notA = ((pb - pa) | (pc - pa)) >> 31;
-      const notB = (pc - pb) >> 31;
-      const predicted = (a & ~notA) | (notA & ((b & ~notB) | (c & notB)));
-      out[o + i] = (pixels[row + i]! - predicted) & 0xff;
+    const row = y * srcStride;
+    const up = row - srcStride;
+    let o = y * (stride + 1);
+    out[o++] = FILTER_PAETH;
+    for (let ch = 0; ch < bpp; ch++) out[o++] = (rgba[row + ch]! - (y > 0 ? rgba[up + ch]! : 0)) & 0xff;
+    for (let x = 1; x < width; x++) {
+      const at = row + x * 4;
+      for (let ch = 0; ch < bpp; ch++) {
+        const a = rgba[at + ch - 4]!;
+        const b = y > 0 ? rgba[at + ch - srcStride]! : 0;
+        const c = y > 0 ? rgba[at + ch - srcStride - 4]! : 0;
+        // The choice by sign masks rather than branches: on a noisy picture a branch guesses wrong
+        // half the time, which costs more than the whole filter otherwise does.
+        const dbc = b - c;
+        const dac = a - c;
+        const pa = (dbc ^ (dbc >> 31)) - (dbc >> 31);
+        const pb = (dac ^ (dac >> 31)) - (dac >> 31);
+        const sum = dbc + dac;
+        const pc = (sum ^ (sum >> 31)) - (sum >> 31);
+        const notA = ((pb - pa) | (pc - pa)) >> 31;
+        const notB = (pc - pb) >> 31;
+        const predicted = (a & ~notA) | (notA & ((b & ~notB) | (c & notB)));
+        out[o++] = (rgba[at + ch]! - predicted) & 0xff;
+      }
     }
   }
   return out;
@@ -96,8 +84,7 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Uint
   header[8] = 8;
   header[9] = channels === 3 ? COLOR_TYPE_RGB : COLOR_TYPE_RGBA;
   // Compression, filter method and interlace stay 0.
-  const pixels = channels === 3 ? dropAlpha(rgba, width * height) : rgba;
-  const filtered = paethScanlines(width, height, pixels, channels);
+  const filtered = paethScanlines(width, height, rgba, channels);
   const idat = deflateSync(filtered, { level: DEFLATE_LEVEL });
   return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', idat), chunk('IEND', new Uint8Array(0))]);
 }
