@@ -60,7 +60,6 @@ export function roundHalfAwayFromZero(value: number, decimals: number): number {
   return (value < 0 ? -rounded : rounded) / factor;
 }
 
-/** Whether a table holds nothing but finite counts under item ids. */
 /**
  * Catch counts by item id: only digit keys, and a count that is no finite number reads 0. Always
  * a new record: the parsed file is kept and read again while it stays unchanged, and what a

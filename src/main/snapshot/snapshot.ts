@@ -123,7 +123,7 @@ export class SnapshotBuilder {
 
     const storedPos = state.lastPlayerPosByFlavor[flavor];
     const lastPlayerPos = shownPlayerPosition(storedPos, saved.lastPlayerPos, {
-      continents: structuredClone(catalog.continents),
+      continents: catalog.continents,
       maps,
       entrances: catalog.instanceEntrances,
     });
@@ -165,6 +165,7 @@ export class SnapshotBuilder {
       questDbAvailable: enriched.questDbAvailable,
       knownTaxiIds,
       detectedFaction,
+      // The catalog is kept for the next build; the snapshot gets copies it may change.
       instanceEntrances: structuredClone(catalog.instanceEntrances),
       completedQuestCount: questLog?.completedIds?.length ?? 0,
       playerLevel: lastPlayerPos?.level ?? questLog?.playerLevel ?? 0,

@@ -1,9 +1,9 @@
 import { readBitsLE, signExtend } from './bitReader.js';
 
 /**
- * Reader of the game's WDC5 data tables. One call parses one whole file into rows with decoded
- * columns; the rows' `rawRow` views share the input buffer so callers can read float fields
- * at fixed byte positions without a copy.
+ * Reader of the game's WDC5 data tables. One call parses one whole file into rows (ids and
+ * foreign keys at once, each row's columns when first asked for); the rows' `rawRow` views share
+ * the input buffer so callers can read float fields at fixed byte positions without a copy.
  */
 
 export interface FieldStorageInfo {
