@@ -214,14 +214,16 @@ class DenseCommonValues implements CommonValues {
   ) {}
 
   get(id: number): number | undefined {
-    const value = this.values[id - this.firstId];
+    const slot = id - this.firstId;
+    if (slot < 0 || slot >= this.values.length) return undefined;
+    const value = this.values[slot | 0];
     return value === undefined || Number.isNaN(value) ? undefined : value;
   }
 }
 
 function commonValuesOf(data: Uint8Array): CommonValues {
-  let lowest = Infinity;
-  let highest = -Infinity;
+  let lowest = 0xffffffff;
+  let highest = 0;
   for (let p = 0; p + 8 <= data.length; p += 8) {
     const id = u32At(data, p);
     if (id < lowest) lowest = id;
@@ -230,7 +232,8 @@ function commonValuesOf(data: Uint8Array): CommonValues {
   const pairs = Math.floor(data.length / 8);
   if (pairs > 0 && highest - lowest < 4 * pairs + 1024) {
     const values = new Float64Array(highest - lowest + 1).fill(NaN);
-    for (let p = 0; p + 8 <= data.length; p += 8) values[u32At(data, p) - lowest] = u32At(data, p + 4);
+    // The slot as a small integer: an index the engine sees as a double takes its slow path.
+    for (let p = 0; p + 8 <= data.length; p += 8) values[(u32At(data, p) - lowest) | 0] = u32At(data, p + 4);
     return new DenseCommonValues(lowest, values);
   }
   const values = new Map<number, number>();
@@ -293,19 +296,28 @@ function bitsReader(field: FieldStorageInfo, recordSize: number): BitsReader {
   return (buf, r) => readBitsLE(buf.subarray(r, r + recordSize), offsetBits, sizeBits);
 }
 
-function palletArrayReader(
-  field: FieldStorageInfo,
-  pallet: Uint8Array,
-  bits: BitsReader,
-): ColumnReader {
-  const count = field.val3 || field.val2 || 1;
-  const entries = Math.floor(pallet.length / 4);
-  return (buf, r) => {
-    const first = bits(buf, r) * count;
-    const list = new Array<number>(Math.max(0, Math.min(count, entries - first)));
-    for (let k = 0; k < list.length; k++) list[k] = i32At(pallet, (first + k) * 4);
-    return list;
-  };
+/** The number of entries of each list of a pallet-array field. */
+function palletListLength(field: FieldStorageInfo): number {
+  return field.val3 || field.val2 || 1;
+}
+
+/** List `bits` of a pallet array: `count` signed entries from entry bits × count, cut at the pallet's end. */
+function palletList(pallet: Uint8Array, count: number, bits: number): number[] {
+  const first = bits * count;
+  const length = Math.max(0, Math.min(count, (pallet.length >>> 2) - first));
+  const at = first * 4;
+  // Lists of one to three entries, by far the most common, as literals: the cheapest lists to make.
+  if (length === 2) return [i32At(pallet, at), i32At(pallet, at + 4)];
+  if (length === 1) return [i32At(pallet, at)];
+  if (length === 3) return [i32At(pallet, at), i32At(pallet, at + 4), i32At(pallet, at + 8)];
+  const list: number[] = [];
+  for (let k = 0; k < length; k++) list.push(i32At(pallet, at + k * 4));
+  return list;
+}
+
+function palletArrayReader(field: FieldStorageInfo, pallet: Uint8Array, bits: BitsReader): ColumnReader {
+  const count = palletListLength(field);
+  return (buf, r) => palletList(pallet, count, bits(buf, r));
 }
 
 function columnReader(
@@ -448,8 +460,10 @@ const enum Decode {
   SignedBits = 1,
   /** The same bits as the number of a signed 32-bit pallet entry; 0 past the pallet. */
   PalletEntry = 2,
+  /** The same bits as the number of a list of a pallet array. */
+  PalletList = 3,
   /** The column's reader. */
-  Reader = 3,
+  Reader = 4,
 }
 
 /** Where a short field's bits lie; null when it needs the general reader (wide, or past the record's end). */
@@ -470,8 +484,9 @@ function decodeKindOf(field: FieldStorageInfo, asString: boolean, hasPlace: bool
       return field.sizeBits <= 31 ? Decode.SignedBits : Decode.Reader;
     case Storage.Pallet:
       return Decode.PalletEntry;
-    case Storage.CommonData:
     case Storage.PalletArray:
+      return Decode.PalletList;
+    case Storage.CommonData:
       return Decode.Reader;
     default:
       return Decode.Bits;
@@ -491,6 +506,7 @@ class RecordDecoder {
   private readonly masks: Uint32Array;
   /** 32 minus the width, for sign extension by shifts. */
   private readonly signShifts: Uint8Array;
+  private readonly listLengths: Uint32Array;
   private readonly pallets: ReadonlyArray<Uint8Array | null>;
 
   constructor(
@@ -508,6 +524,7 @@ class RecordDecoder {
     this.byteCounts = new Uint8Array(n);
     this.masks = new Uint32Array(n);
     this.signShifts = new Uint8Array(n);
+    this.listLengths = new Uint32Array(n);
     this.pallets = pallets;
     fields.forEach((field, f) => {
       const place = shortFieldPlace(field, recordSize);
@@ -518,6 +535,7 @@ class RecordDecoder {
       this.byteCounts[f] = place.bytes;
       this.masks[f] = field.sizeBits >= 32 ? 0xffffffff : (1 << field.sizeBits) - 1;
       this.signShifts[f] = 32 - field.sizeBits;
+      this.listLengths[f] = palletListLength(field);
     });
   }
 
@@ -537,7 +555,8 @@ class RecordDecoder {
       const bits = this.bitsAt(start, f);
       if (kind === Decode.Bits) cols[f] = bits;
       else if (kind === Decode.SignedBits) cols[f] = (bits << this.signShifts[f]!) >> this.signShifts[f]!;
-      else cols[f] = palletEntry(this.pallets[f], bits);
+      else if (kind === Decode.PalletEntry) cols[f] = palletEntry(this.pallets[f], bits);
+      else cols[f] = palletList(this.pallets[f] ?? EMPTY_PALLET, this.listLengths[f]!, bits);
     }
     return cols;
   }
@@ -553,6 +572,8 @@ class RecordDecoder {
     return ((word >>> this.shifts[f]!) & this.masks[f]!) >>> 0;
   }
 }
+
+const EMPTY_PALLET = new Uint8Array(0);
 
 function palletEntry(pallet: Uint8Array | null | undefined, n: number): number {
   return pallet && n < pallet.length >>> 2 ? i32At(pallet, n * 4) : 0;
