@@ -14,11 +14,15 @@ function noise(width: number, height: number, seed: number): Uint8Array {
 
 describe('encodePng', () => {
   it.each([
-    [1, 1],
-    [37, 23],
-    [256, 3],
-  ])('a %d × %d image reads back through an independent decoder with the same pixels', (width, height) => {
+    [1, 1, false],
+    [37, 23, false],
+    [256, 3, false],
+    [1, 1, true],
+    [37, 23, true],
+    [3, 256, true],
+  ])('a %d × %d image (opaque: %s) reads back through an independent decoder with the same pixels', (width, height, opaque) => {
     const rgba = noise(width, height, width * 31 + height);
+    if (opaque) for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
     const png = PNG.sync.read(Buffer.from(encodePng(width, height, rgba)));
     expect([png.width, png.height]).toEqual([width, height]);
     expect(Buffer.from(png.data).equals(Buffer.from(rgba))).toBe(true);

@@ -1,18 +1,22 @@
 import { crc32, deflateSync } from 'node:zlib';
 
 /**
- * Our PNG writer: 8-bit RGB when every pixel is opaque (as terrain and minimap tiles are), else
- * RGBA; one IDAT chunk. Every row uses the Paeth filter, which predicts a smooth picture's bytes
+ * Our PNG writer, 8 bits per channel, one IDAT chunk. Opaque pictures (terrain and minimap tiles)
+ * are written as RGB with every row Paeth-filtered: the filter predicts a smooth picture's bytes
  * from their neighbours so well that zlib's level 4 already packs them smaller than the Up filter
- * at level 6 did, in a fraction of the time. Dropping the alpha channel of an opaque picture
- * leaves a quarter fewer bytes to filter and pack.
+ * at the default level did, in a fraction of the time, and the dropped alpha channel leaves a
+ * quarter fewer bytes to filter and pack. Pictures with transparency (floor plans, icons) keep
+ * RGBA with the Up filter at the default level, which packs their flat areas and hard edges best.
  */
 
 const SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 const COLOR_TYPE_RGB = 2;
 const COLOR_TYPE_RGBA = 6;
+const FILTER_NONE = 0;
+const FILTER_UP = 2;
 const FILTER_PAETH = 4;
-const DEFLATE_LEVEL = 4;
+/** zlib's level for the Paeth-filtered rows of opaque pictures. */
+const OPAQUE_DEFLATE_LEVEL = 4;
 const MAX_SIDE = 0x7fffffff;
 
 function chunk(type: string, data: Uint8Array): Buffer {
@@ -29,13 +33,33 @@ function isOpaque(rgba: Uint8Array, pixels: number): boolean {
   return true;
 }
 
+/** RGBA rows, each behind its filter byte: the first unfiltered, every later one minus the row above. */
+function upScanlines(width: number, height: number, rgba: Uint8Array): Buffer {
+  const stride = width * 4;
+  const out = Buffer.allocUnsafe((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const dst = y * (stride + 1);
+    const src = y * stride;
+    if (y === 0) {
+      out[dst] = FILTER_NONE;
+      out.set(rgba.subarray(0, stride), dst + 1);
+      continue;
+    }
+    out[dst] = FILTER_UP;
+    const above = src - stride;
+    for (let i = 0; i < stride; i++) out[dst + 1 + i] = (rgba[src + i]! - rgba[above + i]!) & 0xff;
+  }
+  return out;
+}
+
 /**
- * Rows of the first `bpp` bytes of each RGBA pixel (RGB or RGBA), each behind its filter byte and Paeth-filtered: a byte minus
+ * RGB rows of RGBA pixels, each behind its filter byte and Paeth-filtered: a byte minus
  * whichever of its left, upper and upper-left neighbours lies nearest to left + upper − upper-left
  * (0 outside the picture, so the first row predicts from the left alone and the first column from
  * above alone).
  */
-function paethScanlines(width: number, height: number, rgba: Uint8Array, bpp: 3 | 4): Buffer {
+function paethRgbScanlines(width: number, height: number, rgba: Uint8Array): Buffer {
+  const bpp = 3;
   const stride = width * bpp;
   const srcStride = width * 4;
   const out = Buffer.allocUnsafe((stride + 1) * height);
@@ -77,14 +101,15 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Uint
   if (rgba.length < width * height * 4) {
     throw new Error(`PNG pixel data too short (${rgba.length} < ${width * height * 4})`);
   }
-  const channels = isOpaque(rgba, width * height) ? 3 : 4;
+  const opaque = isOpaque(rgba, width * height);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8;
-  header[9] = channels === 3 ? COLOR_TYPE_RGB : COLOR_TYPE_RGBA;
+  header[9] = opaque ? COLOR_TYPE_RGB : COLOR_TYPE_RGBA;
   // Compression, filter method and interlace stay 0.
-  const filtered = paethScanlines(width, height, rgba, channels);
-  const idat = deflateSync(filtered, { level: DEFLATE_LEVEL });
+  const idat = opaque
+    ? deflateSync(paethRgbScanlines(width, height, rgba), { level: OPAQUE_DEFLATE_LEVEL })
+    : deflateSync(upScanlines(width, height, rgba));
   return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', idat), chunk('IEND', new Uint8Array(0))]);
 }
