@@ -65,6 +65,8 @@ export class UpdateFacility {
     if (this.options.platform !== 'win32') throw new Error('Installing updates is only supported on Windows.');
     if (this.downloadedPath === null) throw new Error('No update has been downloaded.');
     this.options.runInstaller(this.downloadedPath, silent);
+    // The installer is running: the quit that follows must not start it a second time.
+    this.downloadedPath = null;
   }
 
   /** On quit a downloaded update is installed without asking (Windows only). */

@@ -56,7 +56,7 @@ describe('updates from the feed below the hub address', () => {
   it('downloads a newer version, checks it and offers to install it', async () => {
     const hub = await new StandInHub({ basePath: '/corvala/', release: installer() }).start();
     hubs.push(hub);
-    const { service, patches, started, quits } = updater(hub.url + '//', { platform: 'win32' });
+    const { service, facility, patches, started, quits } = updater(hub.url + '//', { platform: 'win32' });
     await service.checkNow();
     await until(() => patches.some((p) => p.updateState === 'downloaded'));
     expect(hub.requests('/corvala/releases/latest.yml')).toHaveLength(1);
@@ -68,6 +68,9 @@ describe('updates from the feed below the hub address', () => {
     expect(await service.installNow()).toEqual({ ok: true });
     expect(started).toHaveLength(1);
     expect(quits()).toBe(1);
+    // The quit that follows must not start the same installer a second time.
+    facility.installOnQuit();
+    expect(started).toHaveLength(1);
   });
 
   it('a tampered installer is never marked downloaded', async () => {
