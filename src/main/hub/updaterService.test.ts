@@ -29,7 +29,7 @@ async function until(check: () => boolean, ms = 5000): Promise<void> {
   }
 }
 
-function updater(hubUrl: string, run: { packaged?: boolean; platform?: NodeJS.Platform } = {}) {
+function updater(hubUrl: string, run: { packaged?: boolean; platform?: NodeJS.Platform; feedTimeoutMs?: number; downloadIdleMs?: number } = {}) {
   const patches: UpdateStatusPatch[] = [];
   const started: string[] = [];
   let quits = 0;
@@ -41,6 +41,8 @@ function updater(hubUrl: string, run: { packaged?: boolean; platform?: NodeJS.Pl
     platform: run.platform ?? 'linux',
     fetch: (input, init) => fetch(input, init),
     runInstaller: (path) => void started.push(path),
+    ...(run.feedTimeoutMs !== undefined ? { feedTimeoutMs: run.feedTimeoutMs } : {}),
+    ...(run.downloadIdleMs !== undefined ? { downloadIdleMs: run.downloadIdleMs } : {}),
     listener: UpdaterService.listenerFor((patch) => patches.push(patch)),
   });
   const service = new UpdaterService(() => settings, (patch) => patches.push(patch), facility, {
@@ -124,6 +126,21 @@ describe('updates from the feed below the hub address', () => {
     hub.faults.feed = undefined;
     await service.checkNow();
     expect(patches.at(-1)).toMatchObject({ updateState: 'available' });
+  });
+
+  it('a stalled feed ends the check in an error, and a stalled download is never marked downloaded', async () => {
+    const hub = await new StandInHub({ release: installer() }).start();
+    hubs.push(hub);
+    hub.faults.feed = { stallBody: true };
+    const { service, patches, facility } = updater(hub.url, { feedTimeoutMs: 200, downloadIdleMs: 200 });
+    await service.checkNow();
+    expect(patches.at(-1)).toEqual({ updateState: 'error', lastError: 'The update feed did not answer within 200 ms' });
+    hub.faults.feed = undefined;
+    hub.faults.artifact = { stallBody: true };
+    await service.checkNow();
+    await until(() => patches.at(-1)?.updateState === 'error');
+    expect(patches.at(-1)).toEqual({ updateState: 'error', lastError: 'The update download stalled for 200 ms' });
+    expect(facility.hasDownloadedUpdate).toBe(false);
   });
 });
 
