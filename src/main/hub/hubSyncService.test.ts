@@ -90,6 +90,21 @@ describe('bootstrap', () => {
     expect(quiet.statuses).toEqual([]);
     expect(quiet.communityUpdates).toBe(0);
   });
+
+  it('keeps only the pools that are marked as the hub\'s, so a damaged one never breaks an upload', async () => {
+    const marked = testPool('hub:1', 40, 60);
+    const { id: _id, ...unnamed } = testPool('x', 10, 10);
+    const hub = await standIn({ pools: [marked, unnamed, { ...testPool('sv:7', 80, 80), id: 7 }, testPool('sv:own', 20, 20)] });
+    const client = new Client(hub);
+    await client.service.bootstrapNow();
+    expect(client.service.getCachedCommunity('forever')!.pools).toEqual([marked]);
+    expect(client.status.communityPoolsCount).toBe(1);
+    client.world.community = client.service.getCachedCommunity('forever');
+    client.snapshot = client.world.builder().build();
+    await client.service.syncNow();
+    expect(client.status.lastError).toBeUndefined();
+    expect(hub.requests('/api/sync')).toHaveLength(1);
+  });
 });
 
 describe('sync', () => {
