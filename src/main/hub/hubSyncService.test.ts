@@ -211,6 +211,7 @@ describe('party radar', () => {
     client.service.sendLivePosition(pos({ xPct: 60 }));
     await until(() => hub.positions.length === 2, 'two positions');
     expect(hub.positions.map((p) => p['xPct'])).toEqual([41, 60]);
+    expect(hub.violations).toEqual([]);
 
     hub.sendOddFrames();
     await new Promise((resolve) => setTimeout(resolve, 50));
