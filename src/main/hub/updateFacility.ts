@@ -56,15 +56,27 @@ function abortReason(signal: AbortSignal, err: unknown): unknown {
  */
 export class UpdateFacility {
   private feedUrl = '';
+  private feedRefusal = '';
   private downloadedPath: string | null = null;
 
   constructor(private readonly options: UpdateFacilityOptions) {}
 
+  /**
+   * A refused address leaves no feed at all, so the next check says why instead of quietly reading
+   * the feed of the address before it.
+   */
   setFeedURL(url: string): void {
-    const parsed = new URL(url);
-    assertResolvableHost(parsed.href);
-    if (!isTrustedUpdateUrl(parsed)) throw new Error(`Refusing an update feed over ${parsed.protocol.replace(':', '')}`);
-    this.feedUrl = parsed.href;
+    this.feedUrl = '';
+    try {
+      const parsed = new URL(url);
+      assertResolvableHost(parsed.href);
+      if (!isTrustedUpdateUrl(parsed)) throw new Error(`Refusing an update feed over ${parsed.protocol.replace(':', '')}`);
+      this.feedUrl = parsed.href;
+      this.feedRefusal = '';
+    } catch (err) {
+      this.feedRefusal = err instanceof Error ? err.message : String(err);
+      throw err;
+    }
   }
 
   get hasDownloadedUpdate(): boolean {
@@ -73,7 +85,7 @@ export class UpdateFacility {
 
   async checkForUpdates(): Promise<void> {
     const { listener } = this.options;
-    if (this.feedUrl === '') throw new Error('No update feed is set');
+    if (this.feedUrl === '') throw new Error(this.feedRefusal || 'No update feed is set');
     listener.checking();
     const release = await this.fetchRelease();
     if (compareVersions(release.version, this.options.currentVersion) <= 0) {

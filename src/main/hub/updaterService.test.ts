@@ -121,6 +121,17 @@ describe('updates from the feed below the hub address', () => {
     const plain = updater('http://hub.example.org');
     await plain.service.checkNow();
     expect(plain.patches.at(-1)).toMatchObject({ updateState: 'error' });
+    // A refused address never leaves the feed of the address before it in force.
+    const moved = updater(hub.url);
+    hub.faults.feed = undefined;
+    await moved.service.checkNow();
+    await until(() => moved.patches.at(-1)?.updateState === 'downloaded');
+    const feedReads = hub.requests('/releases/latest.yml').length;
+    moved.settings.hubUrl = 'http://hub.example.org/corvala';
+    await moved.service.checkNow();
+    expect(moved.patches.at(-1)).toEqual({ updateState: 'error', lastError: 'Refusing an update feed over http' });
+    expect(hub.requests('/releases/latest.yml')).toHaveLength(feedReads);
+    hub.faults.feed = { status: 404 };
     settings.hubUrl = '';
     service.configureFeed();
     hub.faults.feed = undefined;
