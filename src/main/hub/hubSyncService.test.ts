@@ -163,6 +163,7 @@ describe('failures end in the status, never in the companion', () => {
     ['an HTTP error', { status: 500 }, 'HTTP 500'],
     ['bad JSON', { badJson: true }, /JSON/],
     ['a stalled body', { stallBody: true }, /did not answer within 400 ms/],
+    ['an answer later than the time-out', { delayMs: 600 }, /did not answer within 400 ms/],
     ['a reset connection', { reset: true }, /fetch failed|socket|reset/i],
   ])('%s on bootstrap and sync', async (_name, fault, message) => {
     const hub = await standIn();
