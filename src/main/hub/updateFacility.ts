@@ -57,6 +57,9 @@ function abortReason(signal: AbortSignal, err: unknown): unknown {
 export class UpdateFacility {
   private feedUrl = '';
   private feedRefusal = '';
+  /** Version and SHA-512 of the installer kept, and of the one being downloaded. */
+  private downloadedKey = '';
+  private inFlightKey = '';
   private downloadedPath: string | null = null;
 
   constructor(private readonly options: UpdateFacilityOptions) {}
@@ -93,7 +96,27 @@ export class UpdateFacility {
       return;
     }
     listener.available(release.version);
-    void this.download(release).catch((err: unknown) => listener.error(err instanceof Error ? err.message : String(err)));
+    this.downloadOnce(release);
+  }
+
+  /**
+   * One download per release: a check while it runs leaves it to report, and a check after the
+   * installer was kept reports it downloaded at once instead of fetching it again beside the first.
+   */
+  private downloadOnce(release: FeedRelease): void {
+    const { listener } = this.options;
+    const key = `${release.version}\n${release.sha512}`;
+    if (this.downloadedPath !== null && this.downloadedKey === key) {
+      listener.downloaded(release.version);
+      return;
+    }
+    if (this.inFlightKey === key) return;
+    this.inFlightKey = key;
+    void this.download(release, key)
+      .catch((err: unknown) => listener.error(err instanceof Error ? err.message : String(err)))
+      .finally(() => {
+        if (this.inFlightKey === key) this.inFlightKey = '';
+      });
   }
 
   /** Runs the downloaded installer and answers; the caller quits the app. */
@@ -126,7 +149,7 @@ export class UpdateFacility {
     }
   }
 
-  private async download(release: FeedRelease): Promise<void> {
+  private async download(release: FeedRelease, key: string): Promise<void> {
     const ms = this.options.downloadIdleMs ?? DOWNLOAD_IDLE_MS;
     const watch = watchdog(ms, () => new Error(`The update download stalled for ${ms} ms`));
     let chunks: Uint8Array[];
@@ -138,6 +161,7 @@ export class UpdateFacility {
       watch.done();
     }
     this.keep(release, chunks);
+    this.downloadedKey = key;
   }
 
   /** The installer's bytes, checked against the feed's SHA-512; a slow download lives while data flows. */

@@ -75,6 +75,19 @@ describe('updates from the feed below the hub address', () => {
     expect(started).toHaveLength(1);
   });
 
+  it('checks while the installer downloads, or after it is kept, fetch it only once', async () => {
+    const hub = await new StandInHub({ release: installer() }).start();
+    hubs.push(hub);
+    const { service, patches } = updater(hub.url);
+    await service.checkNow();
+    await service.checkNow();
+    await until(() => patches.some((p) => p.updateState === 'downloaded'));
+    await service.checkNow();
+    expect(patches.at(-1)).toEqual({ updateState: 'downloaded', updateVersion: '0.2.0', updateProgressPct: 100 });
+    expect(patches.filter((p) => p.updateState === 'downloaded')).toHaveLength(2);
+    expect(hub.requests('/releases/Corvala-Setup-0.2.0.exe')).toHaveLength(1);
+  });
+
   it('a tampered installer is never marked downloaded', async () => {
     const hub = await new StandInHub({ release: installer('0.2.0', { sha512Override: 'AAAA' }) }).start();
     hubs.push(hub);
