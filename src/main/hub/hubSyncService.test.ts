@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CompanionSettings, FishingPool, PlayerPos } from '../../shared/model/companion.js';
 import type { CompanionSnapshot, HubStatus, PartyPeer } from '../../shared/model/snapshot.js';
@@ -5,6 +6,7 @@ import { DEFAULT_COMPANION_SETTINGS, mergeSettings } from '../../shared/settings
 import { StandInHub } from '../../kit/hub/standInHub.js';
 import { SnapshotTestWorld, testPool } from '../snapshot/snapshotWorld.fixture.js';
 import { HUB_DURATIONS, HubSyncService, nodeHubPlatform } from './hubSyncService.js';
+import { wsPartySocketFactory } from './hubTransport.js';
 
 const hubs: StandInHub[] = [];
 const clients: HubSyncService[] = [];
@@ -223,6 +225,27 @@ describe('party radar', () => {
     await until(() => !client.status.partyConnected, 'the close');
     expect(client.status.partyPeersCount).toBe(0);
     await until(() => hub.joins.length === 2, 'the second join');
+  });
+
+  it('a hub that takes the connection but never answers the handshake is given up on, then tried again', async () => {
+    const connections: Socket[] = [];
+    const silent = createServer((socket) => void connections.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const settings = mergeSettings(DEFAULT_COMPANION_SETTINGS, { hubUrl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}`, partyRadarEnabled: true });
+    const snapshot = new SnapshotTestWorld().builder().build();
+    const statuses: HubStatus[] = [];
+    const platform = nodeHubPlatform({ durations: fast, openSocket: wsPartySocketFactory(200) });
+    const service = new HubSyncService(() => settings, () => snapshot, (s) => statuses.push(s), () => {}, () => {}, platform);
+    clients.push(service);
+    try {
+      service.syncPartySocket();
+      await until(() => connections.length >= 2, 'a second attempt');
+      expect(statuses.some((s) => s.partyConnected)).toBe(false);
+    } finally {
+      service.stop();
+      for (const socket of connections) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 
   it('turning the radar off leaves no socket and an empty peer list', async () => {
