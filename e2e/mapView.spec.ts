@@ -220,3 +220,20 @@ test('Kalimdor draws its own tiles, with the open sea around it outlined faintly
   expect(brightest).toBeGreaterThan(17);
   await page.screenshot({ path: test.info().outputPath('kalimdor-terrain.png') });
 });
+
+test('a change of the game folder asks for the tiles in view again', async () => {
+  const { page } = companion;
+  const k = continent(1);
+  const before = assetResponses.length;
+  // The same folder written another way is a change of the setting; the pin's answer brings the
+  // new settings to the page.
+  await page.evaluate((root) => window.cvlCompanion!.updateSettings({ wowRoot: `${root}/` }), gameRoot);
+  const status = await page.evaluate(() =>
+    fetch('/cvl-test/hotkey', { method: 'POST', body: JSON.stringify({ action: 'dropPin' }) }).then((res) => res.status),
+  );
+  expect(status).toBe(204);
+  await expect(async () => {
+    const again = assetResponses.slice(before).filter((r) => r.url.includes(`/terrain/${snap.activeFlavor}/${k.wdtFileDataId}/`) && r.url.endsWith('?e=1'));
+    expect(again.some((r) => r.status === 200 && r.body.length > TRANSPARENT_PNG_BYTES)).toBe(true);
+  }).toPass({ timeout: 15_000 });
+});

@@ -24,6 +24,7 @@ import {
 } from './useAppEffects.js';
 import type { LiveBridgeState } from './liveLinkSeam.js';
 import { MapWorkspace } from './MapWorkspace.js';
+import { useGameFolderEpoch } from './gameFolderEpoch.js';
 import { LoadingScreen } from '../screens/LoadingScreen.js';
 import { AppLayout } from '../screens/AppLayout.js';
 import { Sidebar } from '../screens/Sidebar.js';
@@ -145,11 +146,12 @@ function LoadedFrame({ state, snapshot, live, commands, mapCallbacks, onPickFold
   const derived = useAppDerived(state, snapshot, live);
   usePoolNoteDraft(commands.store, derived.selectedPool);
   const settings = snapshot.settings;
+  const assetEpoch = useGameFolderEpoch(settings);
   const workspace =
     snapshot.flavors.length === 0 ? (
       <NoInstallationNotice gameFolder={settings.wowRoot} onPickFolder={onPickFolder} />
     ) : (
-      <MapWorkspace data={buildMapViewData(state, snapshot, derived)} callbacks={mapCallbacks} />
+      <MapWorkspace data={buildMapViewData(state, snapshot, derived)} callbacks={mapCallbacks} assetEpoch={assetEpoch} />
     );
   const showSidebar = !settings.sidebarCollapsed && !settings.miniHudMode;
   const side = showSidebar ? (
