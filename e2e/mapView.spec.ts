@@ -106,6 +106,16 @@ test('opens on the saved position in Elwynn Forest, painted from real terrain ti
   const real = bodies.filter((b) => b.length > TRANSPARENT_PNG_BYTES);
   expect(real.length).toBeGreaterThan(4);
   expect(real.every((b) => PNG_SIGNATURE.every((byte, i) => b[i] === byte))).toBe(true);
+  // Nothing was asked for before the camera went to the player: every tile lies in this first view.
+  const pane = await paneSize(page);
+  const t = 256 * camera.zoom;
+  const columns = [Math.floor(camera.cx - pane.w / (2 * t) - 0.5), Math.ceil(camera.cx + pane.w / (2 * t) + 0.5)];
+  const rows = [Math.floor(camera.cy - pane.h / (2 * t) - 0.5), Math.ceil(camera.cy + pane.h / (2 * t) + 0.5)];
+  const outside = assetResponses
+    .filter((r) => r.url.includes('/cvl-asset/terrain/'))
+    .map((r) => r.url.split('?')[0]!.split('/').slice(-2).map((part) => parseInt(part, 10)) as [number, number])
+    .filter(([x, y]) => x < columns[0]! || x > columns[1]! || y < rows[0]! || y > rows[1]!);
+  expect(outside).toEqual([]);
   // The mine under Elwynn Forest comes as a stitched floor plan over the terrain.
   await expect
     .poll(() => assetResponses.filter((r) => r.url.includes('/cvl-asset/wmo/') && r.body.length > TRANSPARENT_PNG_BYTES).length)
