@@ -127,10 +127,15 @@ export function CompanionApp({ api, search, clock = systemClock, timers = system
   );
 }
 
-/** A snapshot from the folder picker: the first one picks the start zone as an answer would. */
+/**
+ * A snapshot from the folder picker. The first one that finds a game picks the start zone as an
+ * answer would: one without any installed edition had no maps, saved position or pools to pick
+ * from, so the frame would otherwise open on the default zone instead of the player's.
+ */
 function adoptSnapshot(store: AppStore, snapshot: CompanionSnapshot, requestedMapId: number): void {
   const state = store.get();
-  store.update(state.snapshot ? { snapshot } : startSelection(snapshot, state, requestedMapId));
+  const hadGame = state.snapshot !== null && state.snapshot.flavors.length > 0;
+  store.update(hadGame ? { snapshot } : startSelection(snapshot, state, requestedMapId));
 }
 
 interface LoadedFrameProps {
