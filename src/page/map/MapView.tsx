@@ -55,6 +55,9 @@ export function MapView(props: MapViewProps) {
     setCameraState(next);
   }, []);
   const [cutawayList, setCutawayList] = useState<readonly WmoCutaway[]>([]);
+  // Until the first recentring has placed the camera, nothing is drawn or asked for: the initial
+  // camera's tiles would be requested (and decoded by the companion) ahead of the ones in view.
+  const [placed, setPlaced] = useState(false);
   const frameRef = useRef<MapDrawFrame | null>(null);
   const layerRef = useRef<CanvasRenderingContext2D | null>(null);
 
@@ -131,6 +134,7 @@ export function MapView(props: MapViewProps) {
     });
     recentreMemory.current = result.memory;
     if (result.camera) setCamera(result.camera);
+    setPlaced(true);
   }, [measuredPane !== null, viewKey, props.centerTrigger, props.followPlayer, playerPos, selectedMap, shownContinent, maps, fit]);
 
   const cutawayRect = useMemo(
@@ -138,7 +142,10 @@ export function MapView(props: MapViewProps) {
       cutawayTileRect({ caveXrayMode: props.caveXrayMode, mapMode, camera, pane, continents, shownContinent, selectedMapId, selectedMap }),
     [props.caveXrayMode, mapMode, camera, pane, continents, shownContinent, selectedMapId, selectedMap],
   );
-  useEffect(() => cutawayRequests.update(flavor, props.caveXrayMode, cutawayRect), [flavor, props.caveXrayMode, cutawayRect]);
+  useEffect(
+    () => cutawayRequests.update(flavor, props.caveXrayMode, placed ? cutawayRect : null),
+    [flavor, props.caveXrayMode, cutawayRect, placed],
+  );
 
   const project = useMemo(() => zoneProjectorOf(scene), [scene]);
   const writeZonePoint = useMemo(() => zonePointWriterOf(scene), [scene]);
@@ -189,11 +196,12 @@ export function MapView(props: MapViewProps) {
     pinScale: props.pinScale,
   };
   // Hover, read-out and ruler changes render the view too; the canvas repaints only when its own inputs change.
-  const frameInputRef = useRef<DrawFrameInput | null>(null);
-  const canvasChanged = !frameInputRef.current || !sameFields(frameInputRef.current, frameInput);
+  const frameInputRef = useRef<{ input: DrawFrameInput; placed: boolean } | null>(null);
+  const last = frameInputRef.current;
+  const canvasChanged = !last || last.placed !== placed || !sameFields(last.input, frameInput);
   if (canvasChanged) {
-    frameInputRef.current = frameInput;
-    frameRef.current = drawFrameOf(frameInput);
+    frameInputRef.current = { input: frameInput, placed };
+    frameRef.current = placed ? drawFrameOf(frameInput) : null;
   }
   useEffect(() => {
     if (canvasChanged) scheduler.request();
