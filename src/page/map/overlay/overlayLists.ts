@@ -6,6 +6,7 @@ import type { TransitMode, TransitNetwork, TransitNode } from '../../../shared/m
 import { TRAM_IF_ENDPOINT, TRAM_SW_ENDPOINT } from '../../../shared/instanceProjection.js';
 import { factionAllows } from '../../../shared/planning/coursePlanner.js';
 import { getQuestPinColor } from '../../../shared/planning/questHelpers.js';
+import { continentZones } from '../pointer/hitTest.js';
 import { projectWorldPoint, worldPointWriterOf, zoneProjectorOf, type MapScene, type PanePoint, type ZoneProjector } from '../mapCamera.js';
 
 // The overlay's lists: each item with its pane point, nothing that does not lie on the map shown.
@@ -15,7 +16,6 @@ const NODE_MARGIN_PX = 24;
 const LABEL_MARGIN_X_PX = 80;
 const LABEL_MARGIN_Y_PX = 20;
 const MIN_LABEL_ZOOM = 0.22;
-const ZONE_MAP_TYPE = 3;
 export const TURN_IN_COLOR = '#ffd100';
 
 export interface TransitLine {
@@ -122,10 +122,8 @@ export function zoneLabelsOf(maps: Readonly<Record<string, MapMeta>>, show: bool
   if (scene.mapMode !== 'terrain' || !show || !(scene.camera.zoom >= MIN_LABEL_ZOOM)) return [];
   const project = zoneProjectorOf(scene);
   const labels: ZoneLabel[] = [];
-  const zones = Object.values(maps)
-    .filter((m) => m.instanceId === scene.selectedContinentId && m.mapType === ZONE_MAP_TYPE && Math.abs(m.north1 - m.north0) >= 1)
-    .sort((a, b) => a.mapId - b.mapId);
-  for (const map of zones) {
+  for (const map of continentZones(maps, scene.selectedContinentId)) {
+    if (!(Math.abs(map.north1 - map.north0) >= 1)) continue;
     const at = project(map.mapId, 50, 50);
     if (!at || !nearPane(at, scene, LABEL_MARGIN_X_PX, LABEL_MARGIN_Y_PX)) continue;
     labels.push({ mapId: map.mapId, name: map.name, active: map.mapId === scene.selectedMapId, sx: at.sx, sy: at.sy });

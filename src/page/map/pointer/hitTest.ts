@@ -42,14 +42,18 @@ function zoneMapPoint(scene: MapScene, px: number, py: number): MapPoint | null 
   };
 }
 
+/** The zone maps of a continent, in rising map id. */
+export function continentZones(maps: Readonly<Record<string, MapMeta>>, continentId: number): MapMeta[] {
+  return Object.values(maps)
+    .filter((m) => m.instanceId === continentId && m.mapType === ZONE_MAP_TYPE)
+    .sort((a, b) => a.mapId - b.mapId);
+}
+
 /** The smallest zone of the continent that holds the world point; on a tie, the lower map id. */
 export function smallestZoneAt(maps: Readonly<Record<string, MapMeta>>, continentId: number, north: number, west: number): MapMeta | null {
   let best: MapMeta | null = null;
   let bestArea = Infinity;
-  const zones = Object.values(maps)
-    .filter((m) => m.instanceId === continentId && m.mapType === ZONE_MAP_TYPE)
-    .sort((a, b) => a.mapId - b.mapId);
-  for (const map of zones) {
+  for (const map of continentZones(maps, continentId)) {
     const pct = worldToZonePctChecked(map, north, west);
     if (!pct || pct.xPct < 0 || pct.xPct > 100 || pct.yPct < 0 || pct.yPct > 100) continue;
     const area = Math.abs((map.north0 - map.north1) * (map.west0 - map.west1));
@@ -92,4 +96,3 @@ export function mapPointAtPane(scene: MapScene, continents: readonly ContinentIn
   if (scene.mapMode === 'zonemap') return scene.selectedMap ? zoneMapPoint(scene, px, py) : null;
   return terrainPoint(scene, continents, px, py);
 }
-
