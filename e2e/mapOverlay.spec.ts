@@ -1,9 +1,12 @@
 import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { WmoCutaway } from '../src/shared/model/cutaway.js';
 import type { CompanionSnapshot } from '../src/shared/model/snapshot.js';
+import { tilePointOfWorld } from '../src/page/map/mapCamera.js';
 import { DEMO_ENTRY, launchCompanion, type CompanionUnderTest } from './companionProcess.js';
 import { writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
+import { canvasPixels, maxChannelDifference, paneSize, type PaneRect } from './mapCanvasProbe.js';
 
 // The map's overlay on the demo world, through the real main process: what a user sees over the
 // terrain, what pointing and clicking does, and what reaches the companion.
@@ -231,14 +234,106 @@ test('quest mode: numbered targets, turn-ins, the Westfall hotspot and Sardine R
   await page.getByRole('button', { name: 'Fishing', exact: true }).click();
 });
 
-test('X-Ray cycles the setting through underground, all interiors and off', async () => {
-  const start = (await snapshot()).settings.caveXrayMode;
-  const order = ['underground', 'all', 'off'];
+/** The cutaway requests the page sends, their answers and the floor-plan images it loaded. */
+interface CutawayTraffic {
+  modes: string[];
+  answers: WmoCutaway[][];
+  images: string[];
+}
+
+function watchCutawayTraffic(): CutawayTraffic {
+  const traffic: CutawayTraffic = { modes: [], answers: [], images: [] };
+  const asked = new Set<number>();
+  const parse = (payload: string | Buffer) => {
+    try {
+      return JSON.parse(String(payload)) as { t?: string; id?: number; m?: string; a?: unknown[]; ok?: boolean; v?: unknown };
+    } catch {
+      return null;
+    }
+  };
+  page.on('websocket', (socket) => {
+    socket.on('framesent', ({ payload }) => {
+      const msg = parse(payload);
+      if (msg?.t !== 'req' || msg.m !== 'getWmoCutaways' || typeof msg.id !== 'number') return;
+      asked.add(msg.id);
+      traffic.modes.push(String(msg.a?.[6]));
+    });
+    socket.on('framereceived', ({ payload }) => {
+      const msg = parse(payload);
+      if (msg?.t === 'ans' && msg.ok && typeof msg.id === 'number' && asked.has(msg.id)) traffic.answers.push(msg.v as WmoCutaway[]);
+    });
+  });
+  page.on('response', (res) => {
+    if (res.url().includes('/cvl-asset/wmo/') && res.ok()) traffic.images.push(res.url());
+  });
+  return traffic;
+}
+
+/** The middle half of the pane rectangle that the cutaways' world bounds cover under "Fit" on Elwynn Forest. */
+async function cutawayRect(cutaways: readonly WmoCutaway[]): Promise<PaneRect> {
+  const elwynn = (await snapshot()).maps[1429]!;
+  const centre = tilePointOfWorld((elwynn.north0 + elwynn.north1) / 2, (elwynn.west0 + elwynn.west1) / 2);
+  const { w, h } = await paneSize(page);
+  const scale = 256 * 0.72;
+  const corners = cutaways.flatMap((c) => [tilePointOfWorld(c.worldMaxNorth, c.worldMaxWest), tilePointOfWorld(c.worldMinNorth, c.worldMinWest)]);
+  const xs = corners.map((p) => (p.x - centre.x) * scale + w / 2);
+  const ys = corners.map((p) => (p.y - centre.y) * scale + h / 2);
+  const [left, top] = [Math.min(...xs), Math.min(...ys)];
+  const [rw, rh] = [Math.max(...xs) - left, Math.max(...ys) - top];
+  return { x: Math.round(left + rw / 4), y: Math.round(top + rh / 4), w: Math.max(1, Math.round(rw / 2)), h: Math.max(1, Math.round(rh / 2)) };
+}
+
+/** The canvas's pixels in a rectangle once two reads a little apart agree. */
+async function settledPixels(rect: PaneRect): Promise<number[]> {
+  let last = await canvasPixels(page, rect);
+  await expect(async () => {
+    await page.waitForTimeout(150);
+    const now = await canvasPixels(page, rect);
+    const same = maxChannelDifference(now, last) === 0;
+    last = now;
+    expect(same).toBe(true);
+  }).toPass({ timeout: 5000 });
+  return last;
+}
+
+function meanDifference(a: readonly number[], b: readonly number[]): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) if (i % 4 !== 3) sum += Math.abs(a[i]! - b[i]!);
+  return sum / ((a.length * 3) / 4);
+}
+
+test('X-Ray cycles the setting, the cutaway request and the Elwynn mine drawn over the terrain', async () => {
+  await page.evaluate(() => window.cvlCompanion!.updateSettings({ caveXrayMode: 'off' }));
+  const traffic = watchCutawayTraffic();
+  await page.reload();
+  await page.locator('.map-pin').first().waitFor();
+  await resetView();
+  await expect(hud(/^X-Ray/)).toHaveText('X-Ray: Off');
+  await page.waitForTimeout(300);
+  expect(traffic.modes).toEqual([]);
+
   const labels: Record<string, string> = { underground: 'X-Ray', all: 'X-Ray: All', off: 'X-Ray: Off' };
-  for (let step = 1; step <= 3; step++) {
-    const next = order[(order.indexOf(start) + step) % 3]!;
+  const shown: Record<string, number[]> = {};
+  let rect: PaneRect | null = null;
+  for (const next of ['underground', 'all', 'off']) {
+    const asked = traffic.modes.length;
     await hud(/^X-Ray/).click();
     await expect.poll(async () => (await snapshot()).settings.caveXrayMode).toBe(next);
     await expect(hud(/^X-Ray/)).toHaveText(labels[next]!);
+    if (next === 'off') {
+      await page.waitForTimeout(300);
+      expect(traffic.modes.slice(asked)).toEqual([]);
+    } else {
+      await expect.poll(() => traffic.modes.slice(asked)).toEqual([next]);
+      await expect.poll(() => traffic.answers.length).toBe(asked + 1);
+      const list = traffic.answers.at(-1)!;
+      expect(list.length).toBeGreaterThan(0);
+      await expect.poll(() => list.every((c) => traffic.images.some((url) => url.includes(`/${c.key}.png`)))).toBe(true);
+      rect ??= await cutawayRect(list);
+    }
+    shown[next] = await settledPixels(rect!);
   }
+  // Either X-Ray mode lays the mine's floor plan over the terrain; off shows the terrain alone.
+  expect(meanDifference(shown.underground!, shown.off!)).toBeGreaterThan(10);
+  expect(meanDifference(shown.all!, shown.off!)).toBeGreaterThan(10);
 });
