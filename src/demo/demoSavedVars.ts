@@ -158,7 +158,7 @@ function questLog(): LuaFixtureRecord {
   };
 }
 
-function demoAngler(flavor: Flavor): LuaFixtureRecord {
+export function demoAngler(flavor: Flavor): LuaFixtureRecord {
   return {
     KnownZones: ZONES,
     SubZones: SUBZONES,

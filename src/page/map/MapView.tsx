@@ -23,7 +23,8 @@ import type { MapViewProps } from './mapViewProps.js';
 import { INITIAL_RECENTRE_MEMORY, recentre, viewKeyOf, type RecentreMemory } from './recentre.js';
 import { computeSpawnDots } from './spawnDots.js';
 import { browserImageLoader, TileImageCache } from './tileImageCache.js';
-import { computePinsAndClusters, computeVisiblePools, type PinOrCluster } from './visiblePools.js';
+import { nextPinWindow, type PinWindow } from './pinWindow.js';
+import { clusteringOn, computePinsAndClusters, computeVisiblePools, type PinOrCluster } from './visiblePools.js';
 import { MapContextMenu } from './hud/MapContextMenu.js';
 import { MapHud } from './hud/MapHud.js';
 import { MapOverlay } from './overlay/MapOverlay.js';
@@ -148,15 +149,29 @@ export function MapView(props: MapViewProps) {
   );
 
   const project = useMemo(() => zoneProjectorOf(scene), [scene]);
-  const writeZonePoint = useMemo(() => zonePointWriterOf(scene), [scene]);
+  const poolsShown = props.atlasMode === 'fishing' || props.showPoolsInQuestMode;
+  // The heatmap is painted from the same points at the camera itself, so with it shown pins are laid out there too.
+  const pinWindowRef = useRef<PinWindow | null>(null);
+  const pinWindow = nextPinWindow(pinWindowRef.current, {
+    camera,
+    mapMode,
+    pane,
+    followable: !clusteringOn(props.clusterPins, mapMode, camera.zoom) && !(poolsShown && props.showHeatmap),
+  });
+  pinWindowRef.current = pinWindow;
+  const pinScene: MapScene = useMemo(
+    () => ({ ...scene, camera: pinWindow.camera }),
+    [mapMode, pinWindow.camera, pane, selectedContinentId, selectedMapId, selectedMap, maps],
+  );
+  const writePinPoint = useMemo(() => zonePointWriterOf(pinScene), [pinScene]);
   const visiblePools = useMemo(
     () =>
       computeVisiblePools(
         props.pools,
         { minPoolCatches: props.minPoolCatches, selectedPoolId: props.selectedPoolId, selectedFishId: props.selectedFishId },
-        writeZonePoint,
+        writePinPoint,
       ),
-    [props.pools, props.minPoolCatches, props.selectedPoolId, props.selectedFishId, writeZonePoint],
+    [props.pools, props.minPoolCatches, props.selectedPoolId, props.selectedFishId, writePinPoint],
   );
   // The pin overlay draws these; they are laid out here, with the pools they come from.
   const pinsAndClusters = useMemo(
@@ -166,10 +181,11 @@ export function MapView(props: MapViewProps) {
         pane,
         clusterPins: props.clusterPins,
         mapMode,
-        zoom: camera.zoom,
+        zoom: pinWindow.camera.zoom,
         selectedPoolId: props.selectedPoolId,
+        windowMarginPx: pinWindow.marginPx,
       }),
-    [visiblePools, pane, props.clusterPins, mapMode, camera.zoom, props.selectedPoolId],
+    [visiblePools, pane, props.clusterPins, mapMode, pinWindow.camera.zoom, props.selectedPoolId, pinWindow.marginPx],
   );
   const spawnDots = useMemo(
     () => (props.atlasMode === 'quest' ? computeSpawnDots(props.quests, props.selectedQuestId, project) : []),
@@ -232,7 +248,6 @@ export function MapView(props: MapViewProps) {
   const pxPerYard = useMemo(() => pixelsPerYard(mapMode, camera.zoom, selectedMap), [mapMode, camera.zoom, selectedMap]);
   const scaleBar = useMemo(() => chooseScaleBar(pxPerYard), [pxPerYard]);
   const rulerMeasure = useMemo(() => measureRuler(pointer.ruler, project, maps), [pointer.ruler, project, maps]);
-  const poolsShown = props.atlasMode === 'fishing' || props.showPoolsInQuestMode;
   const shownPins = poolsShown ? pinsAndClusters : NO_PINS;
   const cursor = pointer.rulerMode ? 'crosshair' : pointer.drag.dragging ? 'grabbing' : 'grab';
 
@@ -249,6 +264,7 @@ export function MapView(props: MapViewProps) {
         scene={scene}
         lists={lists}
         pins={shownPins}
+        pinOffset={pinWindow}
         poolsShown={poolsShown}
         pixelsPerYard={pxPerYard}
         ruler={rulerMeasure}
@@ -259,7 +275,7 @@ export function MapView(props: MapViewProps) {
         onCourseHover={pointer.setCourseHover}
         onCourseClick={NO_COURSE_CLICK}
       />
-      <MapTooltips hover={pointer.hover} pane={pane} pins={shownPins} lists={lists} />
+      <MapTooltips hover={pointer.hover} pane={pane} pins={shownPins} pinOffset={pinWindow} lists={lists} />
       <MapHud
         view={props}
         player={projectedPlayer}

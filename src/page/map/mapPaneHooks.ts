@@ -53,6 +53,8 @@ export function useWheelZoom(paneRef: RefObject<HTMLElement>, onStep: (px: numbe
 
 export interface DragPan {
   dragging: boolean;
+  /** Whether a drag is under way now, ahead of the render that `dragging` waits for. */
+  panning(): boolean;
   onMouseDown(event: MouseEvent): void;
   onMouseMove(event: MouseEvent): void;
   /** Release and leave both end a drag. */
@@ -65,6 +67,7 @@ export function useDragPan(cameraRef: RefObject<MapCamera>, onPan: (clientX: num
   const dragRef = useRef<DragState>(NO_DRAG);
   return {
     dragging,
+    panning: () => dragRef.current.dragging,
     onMouseDown: (event) => {
       if (event.button !== 0 || !cameraRef.current) return;
       dragRef.current = startDrag(event.clientX, event.clientY, cameraRef.current);

@@ -19,6 +19,8 @@ export interface PoolPin {
 export interface PoolCluster {
   type: 'cluster';
   id: string;
+  /** The first member's pool id: stays while a pan keeps the same members, so the drawn cluster is moved, not made anew. */
+  firstPoolId: string;
   sx: number;
   sy: number;
   count: number;
@@ -56,10 +58,10 @@ export function clusteringOn(clusterPins: boolean, mapMode: MapMode, zoom: numbe
   return clusterPins && zoom < (mapMode === 'terrain' ? 0.85 : 0.72);
 }
 
-export function pinsNearPane(visible: readonly PoolPin[], pane: PaneSize): PoolPin[] {
-  return visible.filter(
-    (p) => p.sx >= -PANE_MARGIN_PX && p.sx <= pane.w + PANE_MARGIN_PX && p.sy >= -PANE_MARGIN_PX && p.sy <= pane.h + PANE_MARGIN_PX,
-  );
+/** The pins within 24 px of the pane, or of a window `extraPx` wider on each side. */
+export function pinsNearPane(visible: readonly PoolPin[], pane: PaneSize, extraPx = 0): PoolPin[] {
+  const m = PANE_MARGIN_PX + extraPx;
+  return visible.filter((p) => p.sx >= -m && p.sx <= pane.w + m && p.sy >= -m && p.sy <= pane.h + m);
 }
 
 /** A group of pools; its centre is the mean of its members' points. */
@@ -212,6 +214,7 @@ function groupsToEntries(groups: readonly PinGroup[]): PinOrCluster[] {
     return {
       type: 'cluster',
       id: `cl:${Math.round(group.cx)}:${Math.round(group.cy)}:${count}`,
+      firstPoolId: group.members[0]!.pool.id,
       sx: group.cx,
       sy: group.cy,
       count,
@@ -227,10 +230,13 @@ export interface PinLayoutInput {
   mapMode: MapMode;
   zoom: number;
   selectedPoolId: string | null;
+  /** Pins are laid out this much past each side of the pane too (never with clusters, which depend on what lies near the pane). */
+  windowMarginPx?: number;
 }
 
 export function computePinsAndClusters(input: PinLayoutInput, group = groupPinsGrid): PinOrCluster[] {
-  const near = pinsNearPane(input.visible, input.pane);
-  if (!clusteringOn(input.clusterPins, input.mapMode, input.zoom)) return near.map((pin) => ({ type: 'pin', ...pin }));
-  return groupsToEntries(group(near, input.selectedPoolId));
+  if (!clusteringOn(input.clusterPins, input.mapMode, input.zoom)) {
+    return pinsNearPane(input.visible, input.pane, input.windowMarginPx).map((pin) => ({ type: 'pin', ...pin }));
+  }
+  return groupsToEntries(group(pinsNearPane(input.visible, input.pane), input.selectedPoolId));
 }

@@ -3,7 +3,9 @@ import type { FishingPool } from '../../../shared/model/companion.js';
 import type { OpenWorldProjection } from '../../../shared/instanceProjection.js';
 import type { TransitNode } from '../../../shared/model/transit.js';
 import { CourseLayer, type CourseOverlay } from '../course/CourseLayer.js';
-import type { MapScene } from '../mapCamera.js';
+import type { ComponentChildren } from 'preact';
+import type { MapScene, PaneSize } from '../mapCamera.js';
+import type { PinWindow } from '../pinWindow.js';
 import type { MapViewProps } from '../mapViewProps.js';
 import { PlayerMarkerLayer } from '../player/PlayerMarkerLayer.js';
 import type { RulerMeasure } from '../pointer/mapMeasures.js';
@@ -24,6 +26,8 @@ export interface MapOverlayProps {
   scene: MapScene;
   lists: OverlayLists;
   pins: readonly PinOrCluster[];
+  /** The pins' layout window: they follow a pan within it by its offset. */
+  pinOffset: PinWindow;
   poolsShown: boolean;
   pixelsPerYard: number | null;
   ruler: RulerMeasure | null;
@@ -43,40 +47,68 @@ export function MapOverlay(props: MapOverlayProps) {
   propsRef.current = props;
   // Stable across renders, so the memoised layers redraw only when their lists change.
   const actions = useMemo(() => overlayActions(() => propsRef.current), []);
+  const viewBox = `0 0 ${pane.w} ${pane.h}`;
   return (
-    <svg class="map-overlay" width={pane.w} height={pane.h} viewBox={`0 0 ${pane.w} ${pane.h}`}>
-      <PoolGlyphDefs />
-      <TransitLineLayer lines={lists.transitLines} affine={lists.affine} />
-      <RouteLineLayer line={lists.routeLine} />
-      <RouteStopLayer stops={lists.routeStops} />
-      <ZoneLabelLayer labels={lists.zoneLabels} onSelect={actions.selectZone} clickActs={input.clickActs} />
+    <>
+      <svg class="map-overlay" width={pane.w} height={pane.h} viewBox={viewBox}>
+        <PoolGlyphDefs />
+        <TransitLineLayer lines={lists.transitLines} affine={lists.affine} />
+        <RouteLineLayer line={lists.routeLine} />
+        <RouteStopLayer stops={lists.routeStops} />
+        <ZoneLabelLayer labels={lists.zoneLabels} onSelect={actions.selectZone} clickActs={input.clickActs} />
+      </svg>
       {props.poolsShown && (
-        <PoolLayer
-          entries={props.pins}
-          selectedPoolId={v.selectedPoolId}
-          pinScale={v.pinScale}
-          input={input}
-          onClusterClick={actions.zoomCluster}
-          onPinClick={actions.pinClick}
-        />
+        <PinPlane pane={pane} offset={props.pinOffset}>
+          <PoolLayer
+            entries={props.pins}
+            selectedPoolId={v.selectedPoolId}
+            pinScale={v.pinScale}
+            input={input}
+            onClusterClick={actions.zoomCluster}
+            onPinClick={actions.pinClick}
+          />
+        </PinPlane>
       )}
-      <HotspotLayer markers={lists.hotspotMarkers} pixelsPerYard={props.pixelsPerYard} input={input} onClick={actions.hotspotClick} />
-      <AvailableQuestLayer markers={lists.availableMarkers} pinScale={v.pinScale} input={input} onClick={actions.availableClick} />
-      <QuestTargetLayer markers={lists.questMarkers} pinScale={v.pinScale} input={input} onClick={actions.targetClick} />
-      <TransitNodeLayer nodes={lists.transitNodes} pinScale={v.pinScale} input={input} onClick={actions.nodeClick} />
-      <CourseLayer overlay={props.courseOverlay} camera={camera} pane={pane} onHover={props.onCourseHover} onClick={props.onCourseClick} />
-      <TramLine ends={lists.tram} />
-      <PeerLayer peers={lists.peers} />
-      <PlayerMarkerLayer
-        pos={props.player?.pos ?? null}
-        live={v.isPlayerLive}
-        camera={camera}
-        pane={pane}
-        view={scene}
-        settings={{ showPlayerRings: v.showPlayerRings, breadcrumbMinutes: v.breadcrumbMinutes, pinScale: v.pinScale }}
-      />
-      <RulerLayer measure={props.ruler} />
-    </svg>
+      <svg class="map-overlay" width={pane.w} height={pane.h} viewBox={viewBox}>
+        <HotspotLayer markers={lists.hotspotMarkers} pixelsPerYard={props.pixelsPerYard} input={input} onClick={actions.hotspotClick} />
+        <AvailableQuestLayer markers={lists.availableMarkers} pinScale={v.pinScale} input={input} onClick={actions.availableClick} />
+        <QuestTargetLayer markers={lists.questMarkers} pinScale={v.pinScale} input={input} onClick={actions.targetClick} />
+        <TransitNodeLayer nodes={lists.transitNodes} pinScale={v.pinScale} input={input} onClick={actions.nodeClick} />
+        <CourseLayer overlay={props.courseOverlay} camera={camera} pane={pane} onHover={props.onCourseHover} onClick={props.onCourseClick} />
+        <TramLine ends={lists.tram} />
+        <PeerLayer peers={lists.peers} />
+        <PlayerMarkerLayer
+          pos={props.player?.pos ?? null}
+          live={v.isPlayerLive}
+          camera={camera}
+          pane={pane}
+          view={scene}
+          settings={{ showPlayerRings: v.showPlayerRings, breadcrumbMinutes: v.breadcrumbMinutes, pinScale: v.pinScale }}
+        />
+        <RulerLayer measure={props.ruler} />
+      </svg>
+    </>
+  );
+}
+
+/**
+ * The pins' own plane, as large as their layout window and moved by the compositor: a pan within
+ * the window repaints none of them.
+ */
+function PinPlane({ pane, offset, children }: { pane: PaneSize; offset: PinWindow; children: ComponentChildren }) {
+  const m = offset.marginPx;
+  return (
+    <div class="map-pin-plane" style={{ transform: `translate(${offset.dx}px, ${offset.dy}px)` }}>
+      <svg
+        class="map-overlay"
+        style={{ left: `${-m}px`, top: `${-m}px` }}
+        width={pane.w + 2 * m}
+        height={pane.h + 2 * m}
+        viewBox={`${-m} ${-m} ${pane.w + 2 * m} ${pane.h + 2 * m}`}
+      >
+        {children}
+      </svg>
+    </div>
   );
 }
 
@@ -86,7 +118,10 @@ function overlayActions(current: () => MapOverlayProps) {
   const waypoint = (mapId: number, xPct: number, yPct: number, label: string) => view().onSendWaypoint?.(mapId, xPct, yPct, label);
   return {
     selectZone: (mapId: number) => view().onSelectZoneFromMap?.(mapId),
-    zoomCluster: (sx: number, sy: number) => current().zoomAt(sx, sy, CLUSTER_ZOOM_FACTOR),
+    zoomCluster: (sx: number, sy: number) => {
+      const { pinOffset, zoomAt } = current();
+      zoomAt(sx + pinOffset.dx, sy + pinOffset.dy, CLUSTER_ZOOM_FACTOR);
+    },
     pinClick: (pool: FishingPool, shift: boolean) => (shift ? view().onAddPoolToRoute?.(pool) : view().onSelectPool?.(pool)),
     hotspotClick: ({ hotspot: h }: HotspotMarker, shift: boolean) => {
       if (shift) waypoint(h.mapId, h.xPct, h.yPct, `${h.questIds.length}x Quests: ${h.questTitles[0] ?? ''}`);

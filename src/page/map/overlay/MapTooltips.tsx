@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { PaneSize, PanePoint } from '../mapCamera.js';
+import type { PaneOffset } from '../pinWindow.js';
 import type { PinOrCluster } from '../visiblePools.js';
 import type { HoverSlots } from './hoverSlots.js';
 import { tooltipPlace } from './markerGeometry.js';
@@ -40,11 +41,13 @@ export interface MapTooltipsProps {
   hover: HoverSlots;
   pane: PaneSize;
   pins: readonly PinOrCluster[];
+  /** Where the pins' layout lies from the pane now. */
+  pinOffset: PaneOffset;
   lists: OverlayLists;
 }
 
 /** One tooltip per hovered kind, for the item its slot names while that item is still drawn. */
-export function MapTooltips({ hover, pane, pins, lists }: MapTooltipsProps) {
+export function MapTooltips({ hover, pane, pins, pinOffset, lists }: MapTooltipsProps) {
   const pin = hover.pool ? pins.find((e) => e.type === 'pin' && e.pool.id === hover.pool) : undefined;
   const target = hover.questTarget ? lists.questMarkers.find((m) => m.key === hover.questTarget) : undefined;
   const hotspot = hover.hotspot ? lists.hotspotMarkers.find((m) => m.hotspot.id === hover.hotspot) : undefined;
@@ -53,7 +56,7 @@ export function MapTooltips({ hover, pane, pins, lists }: MapTooltipsProps) {
   return (
     <>
       {pin && pin.type === 'pin' && (
-        <TooltipBox at={pin} pane={pane} reserve={230} rise={18} border={poolColorOf(pin.pool)}>
+        <TooltipBox at={{ sx: pin.sx + pinOffset.dx, sy: pin.sy + pinOffset.dy }} pane={pane} reserve={230} rise={18} border={poolColorOf(pin.pool)}>
           <Title color={poolColorOf(pin.pool)}>{pin.pool.name}</Title>
           <Muted>{`${pin.pool.subzoneName} ${pct(pin.pool.xPct, pin.pool.yPct)}`}</Muted>
           <Hint>{pin.pool.source === 'custom' ? 'Custom Fishing Pin' : `${pin.pool.count} catches logged`}</Hint>

@@ -29,7 +29,7 @@ export const PoolLayer = memo(function PoolLayer({ entries, selectedPoolId, pinS
         if (entry.type === 'cluster') {
           return (
             <g
-              key={entry.id}
+              key={`cl:${entry.firstPoolId}`}
               class="map-marker map-cluster"
               transform={`translate(${entry.sx.toFixed(1)},${entry.sy.toFixed(1)})`}
               {...markerHandlers(input, 'pool', entry.id, () => onClusterClick(entry.sx, entry.sy))}

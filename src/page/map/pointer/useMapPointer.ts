@@ -35,6 +35,7 @@ export interface MapPointer {
   onWheelStep(): void;
   setCourseHover(key: string | null): void;
   handlers: {
+    onPointerDown(event: PointerEvent): void;
     onMouseDown(event: MouseEvent): void;
     onMouseMove(event: MouseEvent): void;
     onMouseUp(): void;
@@ -63,6 +64,7 @@ export function useMapPointer(deps: PointerDeps): MapPointer {
   const [menu, setMenu] = useState<ContextMenuPoint | null>(null);
   const [keyedHover, setKeyedHover] = useState<KeyedHover>({ key: deps.hoverKey, slots: EMPTY_HOVER });
   const pressRef = useRef<{ x: number; y: number } | null>(null);
+  const pointerIdRef = useRef<number | null>(null);
   const rulerRef = useRef<RulerState | null>(null);
   rulerRef.current = ruler;
   const drag = useDragPan(deps.cameraRef, (x, y, start) => depsRef.current.onPan(x, y, start));
@@ -96,7 +98,26 @@ export function useMapPointer(deps: PointerDeps): MapPointer {
 
   const rulerModeRef = useRef(rulerMode);
   rulerModeRef.current = rulerMode;
+  /**
+   * Once a press has moved past the click slop it is a pan: the pane takes the pointer, so the
+   * browser stops hit testing (and hovering) every marker the pointer crosses on each move.
+   */
+  const capturePan = (event: MouseEvent) => {
+    const pane = depsRef.current.paneRef.current;
+    const press = pressRef.current;
+    const id = pointerIdRef.current;
+    if (!pane || !press || id === null || Math.hypot(event.clientX - press.x, event.clientY - press.y) < CLICK_SLOP_PX) return;
+    pointerIdRef.current = null;
+    try {
+      pane.setPointerCapture(id);
+    } catch {
+      // The pointer is gone already (released between the events): the pan goes on uncaptured.
+    }
+  };
   const handlers = {
+    onPointerDown: (event: PointerEvent) => {
+      pointerIdRef.current = event.button === 0 && event.pointerType === 'mouse' ? event.pointerId : null;
+    },
     onMouseDown: (event: MouseEvent) => {
       setMenu(null);
       updateHover(clearOnPress);
@@ -119,7 +140,10 @@ export function useMapPointer(deps: PointerDeps): MapPointer {
       const current = rulerRef.current;
       if (current?.active) {
         if (point) setRuler({ ...current, end: rulerEndOf(point) });
-      } else drag.onMouseMove(event);
+      } else {
+        drag.onMouseMove(event);
+        if (drag.panning()) capturePan(event);
+      }
       if (point) setReadout((old) => sameReadout(old, hoverReadoutOf(point)));
     },
     onMouseUp: () => {
