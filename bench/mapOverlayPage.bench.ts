@@ -9,7 +9,7 @@ import type { CompanionApi } from '../src/shared/pageApi.js';
 import { BUTTON_ZOOM_FACTOR, WHEEL_ZOOM_FACTOR } from '../src/page/map/mapPointer.js';
 import { launchCompanion } from '../e2e/companionProcess.js';
 import { demoSavedVarsPath, writeOwnDemoWorld, writeStartState } from '../e2e/demoWorldCompanion.js';
-import { report } from './benchClock.js';
+import { report, timingOf } from './benchClock.js';
 
 // The real page in the companion's headless window, on the demo world with 45k pools more across
 // the Eastern Kingdoms: while the map is dragged, how long each move takes to reach the overlay's
@@ -104,9 +104,10 @@ async function drag(page: Page): Promise<void> {
 
 /**
  * One drag, watched from inside the page. A move's time runs from the event's time stamp to the
- * first change of the map pane's DOM after it (the overlay, the pins' plane, the HUD) (observer callbacks run once the render has
- * committed). A frame's time runs from its animation-frame stamp to a task posted from that frame,
- * which runs once the frame's callbacks, style, layout and paint are done.
+ * first change of the map pane's DOM after it (the overlay, the pins' plane, the HUD): observer
+ * callbacks run once the render has committed. A frame's time runs from its animation-frame stamp
+ * to a task posted from that frame, which runs once the frame's callbacks, style, layout, paint
+ * and layering are done.
  */
 async function measurePan(page: Page): Promise<PanFigures> {
   await drag(page); // loads the tiles the run will show
@@ -116,16 +117,15 @@ async function measurePan(page: Page): Promise<PanFigures> {
     const bench = { commits: [] as number[], frames: [] as number[], on: true };
     w.panBench = bench;
     let movedAt: number | null = null;
-    const overlay = document.querySelector('.map-pane')!;
     const observer = new MutationObserver(() => {
       if (movedAt !== null) bench.commits.push(performance.now() - movedAt);
       movedAt = null;
-      if (!bench.on) observer.disconnect();
     });
-    observer.observe(overlay, { subtree: true, childList: true, attributes: true, characterData: true });
-    window.addEventListener('mousemove', (event) => {
-      if (bench.on && event.buttons === 1) movedAt = event.timeStamp;
-    }, { capture: true });
+    observer.observe(document.querySelector('.map-pane')!, { subtree: true, childList: true, attributes: true, characterData: true });
+    const onMove = (event: MouseEvent) => {
+      if (event.buttons === 1) movedAt = event.timeStamp;
+    };
+    window.addEventListener('mousemove', onMove, { capture: true });
     const channel = new MessageChannel();
     let frameStart = 0;
     channel.port1.onmessage = () => bench.frames.push(performance.now() - frameStart);
@@ -133,6 +133,10 @@ async function measurePan(page: Page): Promise<PanFigures> {
       frameStart = now;
       channel.port2.postMessage(null);
       if (bench.on) requestAnimationFrame(tick);
+      else {
+        observer.disconnect();
+        window.removeEventListener('mousemove', onMove, { capture: true });
+      }
     };
     requestAnimationFrame(tick);
   });
@@ -142,16 +146,14 @@ async function measurePan(page: Page): Promise<PanFigures> {
     w.panBench.on = false;
     return w.panBench;
   });
-  const at = (list: number[], q: number) => {
-    const sorted = [...list].sort((a, b) => a - b);
-    return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-  };
+  const commit = timingOf(commits);
+  const frame = timingOf(frames);
   return {
-    commitP95: at(commits, 0.95),
-    commitMedian: at(commits, 0.5),
+    commitP95: commit.p95Ms,
+    commitMedian: commit.medianMs,
     moves: commits.length,
-    frameP95: at(frames, 0.95),
-    frameMedian: at(frames, 0.5),
+    frameP95: frame.p95Ms,
+    frameMedian: frame.medianMs,
     frames: frames.length,
   };
 }

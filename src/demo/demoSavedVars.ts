@@ -158,6 +158,7 @@ function questLog(): LuaFixtureRecord {
   };
 }
 
+/** The demo angler's add-on data in an edition: what its account file holds. */
 export function demoAngler(flavor: Flavor): LuaFixtureRecord {
   return {
     KnownZones: ZONES,
