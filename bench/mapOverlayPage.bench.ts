@@ -103,11 +103,11 @@ async function drag(page: Page): Promise<void> {
 }
 
 /**
- * One drag, watched from inside the page. A move's time runs from the event's time stamp to the
- * first change of the map pane's DOM after it (the overlay, the pins' plane, the HUD): observer
- * callbacks run once the render has committed. A frame's time runs from its animation-frame stamp
- * to a task posted from that frame, which runs once the frame's callbacks, style, layout, paint
- * and layering are done.
+ * One drag, watched from inside the page. A move's time runs from the event's time stamp to a
+ * microtask queued by the window's own listener, the last one the move reaches: the page's render
+ * is queued as a microtask from the pane's handler before it, so this one runs once that render
+ * has committed. A frame's time runs from its animation-frame stamp to a task posted from that
+ * frame, which runs once the frame's callbacks, style, layout, paint and layering are done.
  */
 async function measurePan(page: Page): Promise<PanFigures> {
   await drag(page); // loads the tiles the run will show
@@ -116,16 +116,10 @@ async function measurePan(page: Page): Promise<PanFigures> {
     const w = window as unknown as { panBench: { commits: number[]; frames: number[]; on: boolean } };
     const bench = { commits: [] as number[], frames: [] as number[], on: true };
     w.panBench = bench;
-    let movedAt: number | null = null;
-    const observer = new MutationObserver(() => {
-      if (movedAt !== null) bench.commits.push(performance.now() - movedAt);
-      movedAt = null;
-    });
-    observer.observe(document.querySelector('.map-pane')!, { subtree: true, childList: true, attributes: true, characterData: true });
     const onMove = (event: MouseEvent) => {
-      if (event.buttons === 1) movedAt = event.timeStamp;
+      if (event.buttons === 1) queueMicrotask(() => bench.commits.push(performance.now() - event.timeStamp));
     };
-    window.addEventListener('mousemove', onMove, { capture: true });
+    window.addEventListener('mousemove', onMove);
     const channel = new MessageChannel();
     let frameStart = 0;
     channel.port1.onmessage = () => bench.frames.push(performance.now() - frameStart);
@@ -133,10 +127,7 @@ async function measurePan(page: Page): Promise<PanFigures> {
       frameStart = now;
       channel.port2.postMessage(null);
       if (bench.on) requestAnimationFrame(tick);
-      else {
-        observer.disconnect();
-        window.removeEventListener('mousemove', onMove, { capture: true });
-      }
+      else window.removeEventListener('mousemove', onMove);
     };
     requestAnimationFrame(tick);
   });
