@@ -7,7 +7,7 @@ import type { PatrolRoute, RouteStop } from '../../shared/model/planning.js';
 import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
 import type { AppStore } from './appStore.js';
 import type { AppCommands, MapPlaceArgs } from './appCommands.js';
-import type { CoursePoint } from './planningSeams.js';
+import type { CoursePoint } from '../../shared/model/planning.js';
 import type { LiveBridgeState } from './liveLinkSeam.js';
 import type { PageClock } from './pageClock.js';
 import type { RoutesSubMode } from './appState.js';
