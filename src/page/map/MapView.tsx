@@ -18,6 +18,7 @@ import {
 } from './mapCamera.js';
 import { drawMapCanvas, type MapDrawFrame } from './mapCanvas.js';
 import { MapZoomButtons } from './MapZoomButtons.js';
+import { CourseAndPlayerOverlay } from './CourseAndPlayerOverlay.js';
 import { BUTTON_ZOOM_FACTOR, draggedCamera } from './mapPointer.js';
 import { useDragPan, useMeasuredPane, useWheelZoom } from './mapPaneHooks.js';
 import type { MapViewProps } from './mapViewProps.js';
@@ -91,10 +92,11 @@ export function MapView(props: MapViewProps) {
     () => ({ mapMode, camera, pane, selectedContinentId, selectedMapId, selectedMap, maps }),
     [mapMode, camera, pane, selectedContinentId, selectedMapId, selectedMap, maps],
   );
-  const playerPos = useMemo(
-    () => (props.livePos ? resolveOpenWorldPlayerPos(props.livePos, continents, maps, props.instanceEntrances).pos : null),
+  const projectedPlayer = useMemo(
+    () => (props.livePos ? resolveOpenWorldPlayerPos(props.livePos, continents, maps, props.instanceEntrances) : null),
     [props.livePos, continents, maps, props.instanceEntrances],
   );
+  const playerPos = projectedPlayer?.pos ?? null;
 
   const fit = useCallback(
     () => fitView({ mapMode, pane, camera: cameraRef.current, selectedMap, selectedContinentId, shownContinent }),
@@ -199,6 +201,7 @@ export function MapView(props: MapViewProps) {
       onMouseLeave={drag.end}
     >
       <canvas ref={canvasRef} class="map-canvas" style={{ position: 'absolute', left: 0, top: 0, width: `${pane.w}px`, height: `${pane.h}px` }} />
+      <CourseAndPlayerOverlay scene={scene} course={props.plottedCourse} player={projectedPlayer} props={props} dragging={drag.dragging} onCamera={setCamera} />
       <MapZoomButtons onZoomIn={() => zoomAtCentre(BUTTON_ZOOM_FACTOR)} onZoomOut={() => zoomAtCentre(1 / BUTTON_ZOOM_FACTOR)} onFit={() => setCamera(fit())} />
     </div>
   );

@@ -4,6 +4,7 @@ import { tilePointOfWorld, type MapCamera } from '../mapCamera.js';
 import { TEST_MAPS } from '../mapTestWorld.fixture.js';
 import {
   animatePlayerMarker,
+  markerPanePoint,
   NO_MOTION,
   reckonedGoal,
   updateMarkerTarget,
@@ -152,5 +153,20 @@ describe('one frame of the marker', () => {
     expect(frame({ motion: NO_MOTION }).placement).toBeNull();
     const apart = frame({ motion: at({}, { inst: 1 }) });
     expect(apart).toMatchObject({ camera: null, placement: null });
+  });
+});
+
+describe('the marker at a render', () => {
+  const pos = player({ mapId: 1436, xPct: 10, yPct: 20 });
+  const motion: MarkerMotion = { target: null, display: { inst: 0, wn: -9100, ww: -150, facingDeg: 0, mapId: 1429, xPct: 50, yPct: 50 } };
+  const projectOnly = (shown: number) => (mapId: number, xPct: number, yPct: number) => (mapId === shown ? { sx: xPct, sy: yPct } : null);
+
+  it.each([
+    ['the display where it projects', motion, 1429, { sx: 50, sy: 50 }],
+    ['else the position itself', motion, 1436, { sx: 10, sy: 20 }],
+    ['the position without a display', NO_MOTION, 1436, { sx: 10, sy: 20 }],
+    ['none when neither projects', motion, 1411, null],
+  ])('is %s', (_name, m, shown, expected) => {
+    expect(markerPanePoint(m, pos, projectOnly(shown))).toEqual(expected);
   });
 });

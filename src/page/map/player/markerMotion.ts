@@ -1,7 +1,7 @@
 import type { MapMeta } from '../../../shared/model/atlas.js';
 import type { PlayerPos } from '../../../shared/model/companion.js';
 import { worldToZonePctChecked, zonePctToWorldChecked } from '../../zoneConversions.js';
-import { artPointOfPct, mapUnitPixels, tilePointOfWorld, type MapCamera, type MapMode, type MapPointXY, type PaneSize } from '../mapCamera.js';
+import { artPointOfPct, mapUnitPixels, tilePointOfWorld, type MapCamera, type MapMode, type MapPointXY, type PanePoint, type PaneSize, type ZoneProjector } from '../mapCamera.js';
 
 // Live positions arrive a few times a second; between them the marker is carried forward by dead
 // reckoning and eased towards where the player should be now, so it glides instead of ticking.
@@ -216,4 +216,11 @@ export function animatePlayerMarker(input: MarkerFrameInput): MarkerFrame {
     placement: `translate(${fixed2(x)} ${fixed2(y)})`,
     arrowTurn: `rotate(${fixed2(-facingDeg)})`,
   };
+}
+
+/** The marker at a render: the display's place, else the position's own, else none. */
+export function markerPanePoint(motion: MarkerMotion, pos: PlayerPos, project: ZoneProjector): PanePoint | null {
+  const d = motion.display;
+  const fromDisplay = d ? project(d.mapId, d.xPct, d.yPct, d.wn, d.ww, d.inst) : null;
+  return fromDisplay ?? project(pos.mapId, pos.xPct, pos.yPct, pos.worldNorth, pos.worldWest, pos.instanceId);
 }
