@@ -159,9 +159,9 @@ describe('updateSettings', () => {
     [
       'the game folders: every service reset, roots detected again, watcher rebuilt',
       { wowRoot: '/games/new' },
-      ['casc:/games/new', 'itemDb', 'transit', 'cutaways', 'questDb', 'mapRegistry', 'setupSavedVarsWatcher'],
+      ['casc:/games/new', 'itemDb', 'transit', 'cutaways', 'questDb', 'mapRegistry', 'accountFiles', 'setupSavedVarsWatcher'],
     ],
-    ['an edition folder override counts as a folder change', { flavorPathOverrides: { classic: '/x' } }, ['casc:C:\\World of Warcraft', 'itemDb', 'transit', 'cutaways', 'questDb', 'mapRegistry', 'setupSavedVarsWatcher']],
+    ['an edition folder override counts as a folder change', { flavorPathOverrides: { classic: '/x' } }, ['casc:C:\\World of Warcraft', 'itemDb', 'transit', 'cutaways', 'questDb', 'mapRegistry', 'accountFiles', 'setupSavedVarsWatcher']],
     ['the scanner interval', { scannerPollMs: 75 }, ['poll:75']],
     ['the tray', { minimizeToTray: true }, ['syncTray']],
     ['a hotkey', { hotkeys: { dropPin: 'F9' } as CompanionSettings['hotkeys'] }, ['syncGlobalHotkeys']],

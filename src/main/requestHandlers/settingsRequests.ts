@@ -31,6 +31,7 @@ function applySettingChanges(deps: HandlerDeps, before: CompanionSettings, after
     services.questieDbService.reset();
     // The catalog is per edition: a different installation may hold different maps.
     services.mapRegistry.reset();
+    deps.accountFiles.reset?.();
     host.detectedRootsCache = deps.detectWowRoots(after.wowRoot);
     deps.setupSavedVarsWatcher();
   }
