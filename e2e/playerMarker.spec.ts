@@ -59,6 +59,28 @@ test('the saved position shows as "Last Seen", centred by follow mode and turned
   expect(await page.locator('g.player-marker animate, g.player-marker animateTransform').count()).toBe(0);
 });
 
+const placementOf = async (page: Page) => (await marker(page)).placement!.match(/-?[\d.]+/g)!.map(Number) as [number, number];
+
+test('the follow camera waits while the map is dragged and glides back to the player after the release', async () => {
+  const { page } = companion;
+  const box = (await page.locator('.map-pane').boundingBox())!;
+  const pane = await paneSize(page);
+  const start = { x: box.x + pane.w / 2 + 40, y: box.y + pane.h / 2 + 60 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(start.x + i * 20, start.y + i * 15);
+  await page.waitForTimeout(400);
+  const [x, y] = await placementOf(page);
+  expect(Math.abs(x - (pane.w / 2 + 200))).toBeLessThan(1);
+  expect(Math.abs(y - (pane.h / 2 + 150))).toBeLessThan(1);
+  await page.mouse.up();
+  // Eased at 1 − e^(−11 dt) a frame: well within a second it is back under half a pixel.
+  await expect.poll(async () => {
+    const [bx, by] = await placementOf(page);
+    return Math.hypot(bx - pane.w / 2, by - pane.h / 2);
+  }, { timeout: 3000 }).toBeLessThan(0.5);
+});
+
 test('the rings grow with the zoom: 20 and 80 yards on screen', async () => {
   const { page } = companion;
   // Follow mode opens at zoom 0.95; one step in gives 0.95 × 1.35.
