@@ -149,6 +149,13 @@ describe('one frame of the marker', () => {
     expect(out.placement).toBe('translate(400.00 300.00)');
   });
 
+  it('counts zone art of size 0 as no art (1002 × 668), so nothing becomes NaN', () => {
+    const zeroArt = { ...TEST_MAPS[1429]!, art: { ...TEST_MAPS[1429]!.art!, layerWidth: 0, layerHeight: 0 } };
+    const view: MarkerView = { mapMode: 'zonemap', selectedContinentId: 0, selectedMapId: 1429, selectedMap: zeroArt };
+    const out = frame({ motion: at({}), view, camera: { cx: 501, cy: 334, zoom: 2 }, followPlayer: true });
+    expect(out.placement).toBe('translate(400.00 300.00)');
+  });
+
   it('does nothing without both or across continents', () => {
     expect(frame({ motion: NO_MOTION }).placement).toBeNull();
     const apart = frame({ motion: at({}, { inst: 1 }) });
