@@ -79,9 +79,13 @@ test('a hub that misbehaves in every way leaves the companion running and says s
   try {
     const failing = await until(() => hubStatus(companion), (s) => Boolean(s?.lastError) && hub.requests('/api/sync').length > 0, 'a failure in the status');
     expect(failing!.connected).toBe(false);
+    await until(() => hubStatus(companion), (s) => s?.partyConnected === true, 'the party socket');
     hub.sendOddFrames();
     const tampered = await until(() => hubStatus(companion), (s) => s?.updateState === 'error', 'the refused update', 15_000);
     expect(tampered!.lastError).toContain('SHA-512');
+    // Odd frames are ignored: the socket stays up, nobody appears in the room, no new join.
+    expect(tampered).toMatchObject({ partyConnected: true, partyPeersCount: 0 });
+    expect(hub.joins).toHaveLength(1);
     await hub.stop();
     const snapshot = await companion.page.evaluate(() => window.cvlCompanion!.syncHubNow());
     expect(snapshot!.lastError).toBeTruthy();

@@ -106,6 +106,16 @@ test('opens on the saved position in Elwynn Forest, painted from real terrain ti
   const real = bodies.filter((b) => b.length > TRANSPARENT_PNG_BYTES);
   expect(real.length).toBeGreaterThan(4);
   expect(real.every((b) => PNG_SIGNATURE.every((byte, i) => b[i] === byte))).toBe(true);
+  // Nothing was asked for before the camera went to the player: every tile lies in this first view.
+  const pane = await paneSize(page);
+  const t = 256 * camera.zoom;
+  const columns = [Math.floor(camera.cx - pane.w / (2 * t) - 0.5), Math.ceil(camera.cx + pane.w / (2 * t) + 0.5)];
+  const rows = [Math.floor(camera.cy - pane.h / (2 * t) - 0.5), Math.ceil(camera.cy + pane.h / (2 * t) + 0.5)];
+  const outside = assetResponses
+    .filter((r) => r.url.includes('/cvl-asset/terrain/'))
+    .map((r) => r.url.split('?')[0]!.split('/').slice(-2).map((part) => parseInt(part, 10)) as [number, number])
+    .filter(([x, y]) => x < columns[0]! || x > columns[1]! || y < rows[0]! || y > rows[1]!);
+  expect(outside).toEqual([]);
   // The mine under Elwynn Forest comes as a stitched floor plan over the terrain.
   await expect
     .poll(() => assetResponses.filter((r) => r.url.includes('/cvl-asset/wmo/') && r.body.length > TRANSPARENT_PNG_BYTES).length)
@@ -219,4 +229,21 @@ test('Kalimdor draws its own tiles, with the open sea around it outlined faintly
   expect(middle.slice(0, 3)).toEqual([6, 11, 17]);
   expect(brightest).toBeGreaterThan(17);
   await page.screenshot({ path: test.info().outputPath('kalimdor-terrain.png') });
+});
+
+test('a change of the game folder asks for the tiles in view again', async () => {
+  const { page } = companion;
+  const k = continent(1);
+  const before = assetResponses.length;
+  // The same folder written another way is a change of the setting; the pin's answer brings the
+  // new settings to the page.
+  await page.evaluate((root) => window.cvlCompanion!.updateSettings({ wowRoot: `${root}/` }), gameRoot);
+  const status = await page.evaluate(() =>
+    fetch('/cvl-test/hotkey', { method: 'POST', body: JSON.stringify({ action: 'dropPin' }) }).then((res) => res.status),
+  );
+  expect(status).toBe(204);
+  await expect(async () => {
+    const again = assetResponses.slice(before).filter((r) => r.url.includes(`/terrain/${snap.activeFlavor}/${k.wdtFileDataId}/`) && r.url.endsWith('?e=1'));
+    expect(again.some((r) => r.status === 200 && r.body.length > TRANSPARENT_PNG_BYTES)).toBe(true);
+  }).toPass({ timeout: 15_000 });
 });

@@ -2,8 +2,8 @@ import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { CompanionSnapshot } from '../src/shared/model/snapshot.js';
-import { launchCompanion, type CompanionUnderTest } from './companionProcess.js';
-import { DEMO_ACCOUNT, writeOwnDemoWorld } from './demoWorldCompanion.js';
+import { launchCompanion, scriptDialogs, type CompanionUnderTest } from './companionProcess.js';
+import { DEMO_ACCOUNT, writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
 
 const LOADING_TEXT = 'Loading local WoW CASC maps & SavedVariables...';
 const snapshot = (page: Page): Promise<CompanionSnapshot> => page.evaluate(() => window.cvlCompanion!.getSnapshot());
@@ -144,5 +144,32 @@ test.describe('the frame on the demo world', () => {
     await page.keyboard.press('Control+M');
     await expect.poll(async () => (await snapshot(page)).settings.miniHudMode).toBe(false);
     await expect(page.locator('.sidebar')).toBeVisible();
+  });
+});
+
+test.describe('a game folder chosen from the "No game installation" notice', () => {
+  let companion: CompanionUnderTest;
+  let gameRoot: string;
+
+  test.beforeAll(async () => {
+    gameRoot = writeOwnDemoWorld();
+    companion = await launchCompanion({ prepare: ({ roaming }) => writeStartState(roaming, join(gameRoot, 'nowhere')) });
+  });
+
+  test.afterAll(async () => {
+    expect(await companion.stop()).toBe(0);
+    rmSync(dirname(gameRoot), { recursive: true, force: true });
+  });
+
+  test('opens the map on the saved position, as a first start would', async () => {
+    const { page } = companion;
+    await expect(page.locator('.no-installation-text')).toHaveText(`No game installation found in ${join(gameRoot, 'nowhere')}.`);
+    await scriptDialogs(page, [gameRoot]);
+    await page.getByRole('button', { name: 'Choose Game Folder' }).click();
+    await expect(page.locator('canvas.map-canvas')).toBeVisible();
+    const saved = (await snapshot(page)).lastPlayerPos!;
+    expect(saved).toMatchObject({ zone: 'Elwynn Forest' });
+    await expect(page.getByTitle('Jump to Zone')).toHaveValue(String(saved.mapId));
+    await expect(page.getByTitle('Continent / CASC World')).toHaveValue('0');
   });
 });

@@ -1,9 +1,14 @@
 /**
- * What the hub relies on in an upload, as checks that name each breach: no nulls anywhere, the
- * body's keys in order, at most 1500 pools of the fourteen pool keys, at most 7 trophies.
+ * What the hub relies on in what the companion sends, as checks that name each breach: in an
+ * upload no nulls anywhere, the body's keys in order, at most 1500 pools of the fourteen pool keys,
+ * at most 7 trophies; in the party messages no nulls, their keys in order, a position without room
+ * or faction.
  */
 
 const BODY_KEYS = ['flavor', 'realm', 'shareProfile', 'pools', 'prices', 'fishies', 'angler'];
+const JOIN_KEYS = ['type', 'room', 'charName', 'flavor', 'faction', 'mapId', 'zone', 'xPct', 'yPct', 'instanceId', 'worldNorth', 'worldWest', 'casting', 'fishingMode'];
+const JOIN_REQUIRED = ['type', 'room', 'charName', 'flavor', 'mapId', 'zone', 'xPct', 'yPct', 'casting', 'fishingMode'];
+const POS_KEYS = ['type', 'charName', 'flavor', 'mapId', 'zone', 'xPct', 'yPct', 'instanceId', 'worldNorth', 'worldWest', 'casting', 'fishingMode'];
 const POOL_KEYS = ['mapId', 'zoneName', 'subzoneName', 'xPct', 'yPct', 'instanceId', 'worldNorth', 'worldWest', 'name', 'kindCode', 'category', 'count', 'lastTimestamp', 'fish'];
 
 function inOrder(keys: string[], allowed: string[]): boolean {
@@ -37,5 +42,17 @@ export function checkSyncBody(body: unknown): string[] {
   const angler = record['angler'] as Record<string, unknown> | undefined;
   if (angler && Array.isArray(angler['trophies']) && angler['trophies'].length > 7) problems.push('more than 7 trophies');
   if (angler && typeof angler['poolsFished'] === 'number' && angler['poolsFished'] !== pools.length) problems.push('poolsFished differs from the pools sent');
+  return problems;
+}
+
+/** A "join" or "pos" message as the party room relies on it. */
+export function checkPartyMessage(message: Record<string, unknown>): string[] {
+  const problems: string[] = [];
+  const type = String(message['type']);
+  findNulls(message, type, problems);
+  const keys = Object.keys(message);
+  const allowed = type === 'join' ? JOIN_KEYS : POS_KEYS;
+  if (!inOrder(keys, allowed)) problems.push(`${type} keys out of order or unknown: ${keys.join(',')}`);
+  if (type === 'join') for (const key of JOIN_REQUIRED) if (!(key in message)) problems.push(`join lacks ${key}`);
   return problems;
 }

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { PartyPeer } from '../../shared/model/snapshot.js';
-import { checkSyncBody } from './hubContract.js';
+import { checkPartyMessage, checkSyncBody } from './hubContract.js';
 
 /**
  * A stand-in for the cloud hub on loopback, for tests and the demo: the bootstrap and sync
@@ -162,7 +162,8 @@ export class StandInHub {
     if (!route) return void answer(res, 404, 'text/plain', 'not found');
     const fault = route.endpoint ? this.faults[route.endpoint] : undefined;
     if (fault && (await this.misbehave(fault, req, res))) return;
-    if (route.endpoint === 'sync' && body !== undefined) this.checkSync(body);
+    if (route.endpoint === 'bootstrap' && !url.searchParams.has('flavor')) this.violations.push('bootstrap without flavor');
+    if (route.endpoint === 'sync' && body !== undefined) this.checkSync(req, body);
     route.respond(res);
   }
 
@@ -187,7 +188,8 @@ export class StandInHub {
     return { ok: true, pools: this.options.pools ?? [], ahData: this.options.ahData ?? null, latestVersion: this.options.latestVersion ?? '' };
   }
 
-  private checkSync(text: string): void {
+  private checkSync(req: IncomingMessage, text: string): void {
+    if (req.headers['content-type'] !== 'application/json') this.violations.push(`sync sent as ${req.headers['content-type'] ?? 'no content type'}`);
     let body: unknown;
     try {
       body = JSON.parse(text);
@@ -236,6 +238,7 @@ export class StandInHub {
       const message = parseJsonOrText(data.toString());
       if (typeof message !== 'object' || message === null) return;
       const record = message as Record<string, unknown>;
+      if (record['type'] === 'join' || record['type'] === 'pos') this.violations.push(...checkPartyMessage(record));
       if (record['type'] === 'join') {
         this.joins.push(record);
         const room = String(record['room'] ?? 'public');

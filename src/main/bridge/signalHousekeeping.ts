@@ -23,13 +23,16 @@ export function cleanDirtySignalSlotsOnBoot(deps: SignalHousekeepingDeps): void 
   deps.stateStore.save();
 }
 
+export interface SignalProvisioningDeps extends SignalHousekeepingDeps {
+  installer: Pick<SignalAddonInstaller, 'install' | 'isInstalling'>;
+  pushFreshSnapshot(): void;
+}
+
 /**
  * Start-up, in the background: every edition without the add-on gets it, one after the other, and
  * the page is sent a snapshot that says so. A failure leaves that edition for the next start.
  */
-export async function autoProvisionMissingSignalAddons(
-  deps: SignalHousekeepingDeps & { installer: SignalAddonInstaller; pushFreshSnapshot(): void },
-): Promise<void> {
+export async function autoProvisionMissingSignalAddons(deps: SignalProvisioningDeps): Promise<void> {
   let editions: FlavorInfo[];
   try {
     editions = deps.discoverFlavors();
@@ -39,10 +42,21 @@ export async function autoProvisionMissingSignalAddons(
   for (const info of editions) {
     if (info.signalInstalled) continue;
     try {
+      if (!stillMissing(deps, info)) continue;
       await deps.installer.install(info.installPath);
       deps.pushFreshSnapshot();
     } catch {
       // Optional work: the user can install from the page, or the next start tries again.
     }
   }
+}
+
+/**
+ * The editions were listed before the first install began; by the time a later one's turn comes the
+ * user may have installed it from the page (and sent it a command), which a second install would wipe.
+ */
+function stillMissing(deps: SignalProvisioningDeps, info: FlavorInfo): boolean {
+  if (deps.installer.isInstalling(info.installPath)) return false;
+  const now = deps.discoverFlavors().find((found) => found.flavor === info.flavor);
+  return now !== undefined && !now.signalInstalled;
 }

@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CompanionSettings, FishingPool, PlayerPos } from '../../shared/model/companion.js';
 import type { CompanionSnapshot, HubStatus, PartyPeer } from '../../shared/model/snapshot.js';
@@ -5,6 +6,7 @@ import { DEFAULT_COMPANION_SETTINGS, mergeSettings } from '../../shared/settings
 import { StandInHub } from '../../kit/hub/standInHub.js';
 import { SnapshotTestWorld, testPool } from '../snapshot/snapshotWorld.fixture.js';
 import { HUB_DURATIONS, HubSyncService, nodeHubPlatform } from './hubSyncService.js';
+import { wsPartySocketFactory } from './hubTransport.js';
 
 const hubs: StandInHub[] = [];
 const clients: HubSyncService[] = [];
@@ -90,6 +92,21 @@ describe('bootstrap', () => {
     expect(quiet.statuses).toEqual([]);
     expect(quiet.communityUpdates).toBe(0);
   });
+
+  it('keeps only the pools that are marked as the hub\'s, so a damaged one never breaks an upload', async () => {
+    const marked = testPool('hub:1', 40, 60);
+    const { id: _id, ...unnamed } = testPool('x', 10, 10);
+    const hub = await standIn({ pools: [marked, unnamed, { ...testPool('sv:7', 80, 80), id: 7 }, testPool('sv:own', 20, 20)] });
+    const client = new Client(hub);
+    await client.service.bootstrapNow();
+    expect(client.service.getCachedCommunity('forever')!.pools).toEqual([marked]);
+    expect(client.status.communityPoolsCount).toBe(1);
+    client.world.community = client.service.getCachedCommunity('forever');
+    client.snapshot = client.world.builder().build();
+    await client.service.syncNow();
+    expect(client.status.lastError).toBeUndefined();
+    expect(hub.requests('/api/sync')).toHaveLength(1);
+  });
 });
 
 describe('sync', () => {
@@ -148,6 +165,7 @@ describe('failures end in the status, never in the companion', () => {
     ['an HTTP error', { status: 500 }, 'HTTP 500'],
     ['bad JSON', { badJson: true }, /JSON/],
     ['a stalled body', { stallBody: true }, /did not answer within 400 ms/],
+    ['an answer later than the time-out', { delayMs: 600 }, /did not answer within 400 ms/],
     ['a reset connection', { reset: true }, /fetch failed|socket|reset/i],
   ])('%s on bootstrap and sync', async (_name, fault, message) => {
     const hub = await standIn();
@@ -196,6 +214,7 @@ describe('party radar', () => {
     client.service.sendLivePosition(pos({ xPct: 60 }));
     await until(() => hub.positions.length === 2, 'two positions');
     expect(hub.positions.map((p) => p['xPct'])).toEqual([41, 60]);
+    expect(hub.violations).toEqual([]);
 
     hub.sendOddFrames();
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -206,6 +225,27 @@ describe('party radar', () => {
     await until(() => !client.status.partyConnected, 'the close');
     expect(client.status.partyPeersCount).toBe(0);
     await until(() => hub.joins.length === 2, 'the second join');
+  });
+
+  it('a hub that takes the connection but never answers the handshake is given up on, then tried again', async () => {
+    const connections: Socket[] = [];
+    const silent = createServer((socket) => void connections.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const settings = mergeSettings(DEFAULT_COMPANION_SETTINGS, { hubUrl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}`, partyRadarEnabled: true });
+    const snapshot = new SnapshotTestWorld().builder().build();
+    const statuses: HubStatus[] = [];
+    const platform = nodeHubPlatform({ durations: fast, openSocket: wsPartySocketFactory(200) });
+    const service = new HubSyncService(() => settings, () => snapshot, (s) => statuses.push(s), () => {}, () => {}, platform);
+    clients.push(service);
+    try {
+      service.syncPartySocket();
+      await until(() => connections.length >= 2, 'a second attempt');
+      expect(statuses.some((s) => s.partyConnected)).toBe(false);
+    } finally {
+      service.stop();
+      for (const socket of connections) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 
   it('turning the radar off leaves no socket and an empty peer list', async () => {

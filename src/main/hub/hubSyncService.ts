@@ -84,6 +84,14 @@ function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/**
+ * A community pool must carry the hub's id mark: uploads leave such pools out, while a pool
+ * without it would be sent back as the user's own, and one without any id broke every upload.
+ */
+function isHubPool(value: unknown): boolean {
+  return isRecord(value) && typeof value['id'] === 'string' && value['id'].startsWith('hub:');
+}
+
 /** The community price summary as the hub gave it, or an empty one where it gave none. */
 function communityPrices(value: unknown, realm: string): AhPriceSummary {
   if (!isRecord(value)) return { availableRealms: [], activeRealm: realm || 'Community', itemCount: 0, prices: {} };
@@ -210,7 +218,7 @@ export class HubSyncService {
         timeoutMs: this.platform.durations.bootstrapTimeoutMs,
       });
       if (!isRecord(reply) || reply['ok'] !== true) return;
-      const pools = Array.isArray(reply['pools']) ? (reply['pools'].filter(isRecord) as unknown as FishingPool[]) : [];
+      const pools = Array.isArray(reply['pools']) ? (reply['pools'].filter(isHubPool) as unknown as FishingPool[]) : [];
       const ahData = communityPrices(reply['ahData'], realm);
       this.cacheByFlavor.set(flavor, { pools, ahData, fetchedAt: this.platform.now() });
       const latest = reply['latestVersion'];

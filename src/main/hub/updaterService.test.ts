@@ -29,7 +29,7 @@ async function until(check: () => boolean, ms = 5000): Promise<void> {
   }
 }
 
-function updater(hubUrl: string, run: { packaged?: boolean; platform?: NodeJS.Platform } = {}) {
+function updater(hubUrl: string, run: { packaged?: boolean; platform?: NodeJS.Platform; feedTimeoutMs?: number; downloadIdleMs?: number } = {}) {
   const patches: UpdateStatusPatch[] = [];
   const started: string[] = [];
   let quits = 0;
@@ -41,6 +41,8 @@ function updater(hubUrl: string, run: { packaged?: boolean; platform?: NodeJS.Pl
     platform: run.platform ?? 'linux',
     fetch: (input, init) => fetch(input, init),
     runInstaller: (path) => void started.push(path),
+    ...(run.feedTimeoutMs !== undefined ? { feedTimeoutMs: run.feedTimeoutMs } : {}),
+    ...(run.downloadIdleMs !== undefined ? { downloadIdleMs: run.downloadIdleMs } : {}),
     listener: UpdaterService.listenerFor((patch) => patches.push(patch)),
   });
   const service = new UpdaterService(() => settings, (patch) => patches.push(patch), facility, {
@@ -56,7 +58,7 @@ describe('updates from the feed below the hub address', () => {
   it('downloads a newer version, checks it and offers to install it', async () => {
     const hub = await new StandInHub({ basePath: '/corvala/', release: installer() }).start();
     hubs.push(hub);
-    const { service, patches, started, quits } = updater(hub.url + '//', { platform: 'win32' });
+    const { service, facility, patches, started, quits } = updater(hub.url + '//', { platform: 'win32' });
     await service.checkNow();
     await until(() => patches.some((p) => p.updateState === 'downloaded'));
     expect(hub.requests('/corvala/releases/latest.yml')).toHaveLength(1);
@@ -68,6 +70,22 @@ describe('updates from the feed below the hub address', () => {
     expect(await service.installNow()).toEqual({ ok: true });
     expect(started).toHaveLength(1);
     expect(quits()).toBe(1);
+    // The quit that follows must not start the same installer a second time.
+    facility.installOnQuit();
+    expect(started).toHaveLength(1);
+  });
+
+  it('checks while the installer downloads, or after it is kept, fetch it only once', async () => {
+    const hub = await new StandInHub({ release: installer() }).start();
+    hubs.push(hub);
+    const { service, patches } = updater(hub.url);
+    await service.checkNow();
+    await service.checkNow();
+    await until(() => patches.some((p) => p.updateState === 'downloaded'));
+    await service.checkNow();
+    expect(patches.at(-1)).toEqual({ updateState: 'downloaded', updateVersion: '0.2.0', updateProgressPct: 100 });
+    expect(patches.filter((p) => p.updateState === 'downloaded')).toHaveLength(2);
+    expect(hub.requests('/releases/Corvala-Setup-0.2.0.exe')).toHaveLength(1);
   });
 
   it('a tampered installer is never marked downloaded', async () => {
@@ -116,11 +134,37 @@ describe('updates from the feed below the hub address', () => {
     const plain = updater('http://hub.example.org');
     await plain.service.checkNow();
     expect(plain.patches.at(-1)).toMatchObject({ updateState: 'error' });
+    // A refused address never leaves the feed of the address before it in force.
+    const moved = updater(hub.url);
+    hub.faults.feed = undefined;
+    await moved.service.checkNow();
+    await until(() => moved.patches.at(-1)?.updateState === 'downloaded');
+    const feedReads = hub.requests('/releases/latest.yml').length;
+    moved.settings.hubUrl = 'http://hub.example.org/corvala';
+    await moved.service.checkNow();
+    expect(moved.patches.at(-1)).toEqual({ updateState: 'error', lastError: 'Refusing an update feed over http' });
+    expect(hub.requests('/releases/latest.yml')).toHaveLength(feedReads);
+    hub.faults.feed = { status: 404 };
     settings.hubUrl = '';
     service.configureFeed();
     hub.faults.feed = undefined;
     await service.checkNow();
     expect(patches.at(-1)).toMatchObject({ updateState: 'available' });
+  });
+
+  it('a stalled feed ends the check in an error, and a stalled download is never marked downloaded', async () => {
+    const hub = await new StandInHub({ release: installer() }).start();
+    hubs.push(hub);
+    hub.faults.feed = { stallBody: true };
+    const { service, patches, facility } = updater(hub.url, { feedTimeoutMs: 200, downloadIdleMs: 200 });
+    await service.checkNow();
+    expect(patches.at(-1)).toEqual({ updateState: 'error', lastError: 'The update feed did not answer within 200 ms' });
+    hub.faults.feed = undefined;
+    hub.faults.artifact = { stallBody: true };
+    await service.checkNow();
+    await until(() => patches.at(-1)?.updateState === 'error');
+    expect(patches.at(-1)).toEqual({ updateState: 'error', lastError: 'The update download stalled for 200 ms' });
+    expect(facility.hasDownloadedUpdate).toBe(false);
   });
 });
 

@@ -81,6 +81,7 @@ describe('sendCommandToWow', () => {
     expect(world.state.nextCommandSeq).toBe(2);
     expect(world.state.dirtySlotsByFlavor.forever ?? []).toEqual([]);
     expect(await world.request('sendCommandToWow', 'classic', { op: 'clear' })).toEqual({ ok: false, error: 'Flavor classic not found' });
+    expect(await world.request('sendCommandToWow', 'wotlk' as never, { op: 'clear' })).toEqual({ ok: false, error: 'Flavor wotlk not found' });
     expect(await world.request('sendCommandToWow', 'forever', { nope: 1 } as never)).toMatchObject({ ok: false });
     expect(world.state.nextCommandSeq).toBe(2);
   });
@@ -103,6 +104,7 @@ describe('installSignalBridge and the start-up reset', () => {
     expect(world.progress[0]).toEqual({ flavor: 'forever', written: 512, total: 4096 });
     expect(world.state.dirtySlotsByFlavor.forever).toEqual([]);
     expect(await world.request('installSignalBridge', 'tbc')).toEqual({ ok: false, error: 'Flavor tbc not found' });
+    expect(await world.request('installSignalBridge', 'wotlk' as never)).toEqual({ ok: false, error: 'Flavor wotlk not found' });
   });
 
   it('an install that cannot write answers where and why, and leaves nothing that looks installed', async () => {

@@ -1,12 +1,12 @@
 import type { CompanionState } from '../../shared/model/companion.js';
-import type { Flavor } from '../../shared/model/flavor.js';
+import { isFlavor, type Flavor } from '../../shared/model/flavor.js';
 import type { FlavorInfo } from '../../shared/model/storage.js';
 import type { CompanionPushes } from '../../shared/pageApi.js';
 import type { SignalAddonInstaller } from '../bridge/signalAddonInstaller.js';
 import { getSignalAddonDir, SignalWriteError, wrapSlot, writeSignalCommandLookahead } from '../bridge/ttfSignalWriter.js';
 import type { AccountFiles } from '../snapshot/snapshotAccount.js';
 import type { RequestHandlers } from './pageApiHost.js';
-import { accountOf, requireFlavor, servicesOf, type HandlerHost } from './handlerHost.js';
+import { accountOf, servicesOf, type HandlerHost } from './handlerHost.js';
 
 /** Slots a command occupies: the one the add-on reads next and five after it. */
 export const COMMAND_LOOKAHEAD_SLOTS = 6;
@@ -20,9 +20,10 @@ export interface SignalRequestDeps {
   pushSignalProgress(progress: CompanionPushes['signalProgress']): void;
 }
 
-function findEdition(host: HandlerHost, flavor: Flavor): FlavorInfo {
-  const info = servicesOf(host).casc.discoverFlavors().find((f) => f.flavor === flavor);
-  if (!info) throw new Error(`Flavor ${flavor} not found`);
+/** The edition as found now; a key that is none of the four is as unknown as one not installed. */
+function findEdition(host: HandlerHost, flavor: unknown): FlavorInfo {
+  const info = isFlavor(flavor) ? servicesOf(host).casc.discoverFlavors().find((f) => f.flavor === flavor) : undefined;
+  if (!info) throw new Error(`Flavor ${String(flavor)} not found`);
   return info;
 }
 
@@ -67,8 +68,8 @@ export function signalRequestHandlers(deps: SignalRequestDeps): RequestHandlers 
   const state = () => host.stateStore.data;
   return {
     installSignalBridge: async (flavor) => {
-      const edition = requireFlavor(flavor);
-      const info = findEdition(host, edition);
+      const info = findEdition(host, flavor);
+      const edition = info.flavor;
       try {
         await deps.installer.install(info.installPath, (written, total) => {
           if (written % PROGRESS_STEP === 0 || written === total) deps.pushSignalProgress({ flavor: edition, written, total });
@@ -84,8 +85,8 @@ export function signalRequestHandlers(deps: SignalRequestDeps): RequestHandlers 
 
     sendCommandToWow: (flavor, command, nextSlotHint) => {
       if (!isSignalCommand(command)) throw new Error('A signal command must be a record with a text "op"');
-      const edition = requireFlavor(flavor);
-      const info = findEdition(host, edition);
+      const info = findEdition(host, flavor);
+      const edition = info.flavor;
       if (!info.signalInstalled) throw new Error('Corvala_Signal is not installed for this WoW flavor yet.');
       const start = commandStartSlot(deps, info, nextSlotHint);
       const seq = state().nextCommandSeq;

@@ -24,6 +24,7 @@ import {
 } from './useAppEffects.js';
 import type { LiveBridgeState } from './liveLinkSeam.js';
 import { MapWorkspace } from './MapWorkspace.js';
+import { useGameFolderEpoch } from './gameFolderEpoch.js';
 import { LoadingScreen } from '../screens/LoadingScreen.js';
 import { AppLayout } from '../screens/AppLayout.js';
 import { Sidebar } from '../screens/Sidebar.js';
@@ -126,10 +127,15 @@ export function CompanionApp({ api, search, clock = systemClock, timers = system
   );
 }
 
-/** A snapshot from the folder picker: the first one picks the start zone as an answer would. */
+/**
+ * A snapshot from the folder picker. The first one that finds a game picks the start zone as an
+ * answer would: one without any installed edition had no maps, saved position or pools to pick
+ * from, so the frame would otherwise open on the default zone instead of the player's.
+ */
 function adoptSnapshot(store: AppStore, snapshot: CompanionSnapshot, requestedMapId: number): void {
   const state = store.get();
-  store.update(state.snapshot ? { snapshot } : startSelection(snapshot, state, requestedMapId));
+  const hadGame = state.snapshot !== null && state.snapshot.flavors.length > 0;
+  store.update(hadGame ? { snapshot } : startSelection(snapshot, state, requestedMapId));
 }
 
 interface LoadedFrameProps {
@@ -145,11 +151,12 @@ function LoadedFrame({ state, snapshot, live, commands, mapCallbacks, onPickFold
   const derived = useAppDerived(state, snapshot, live);
   usePoolNoteDraft(commands.store, derived.selectedPool);
   const settings = snapshot.settings;
+  const assetEpoch = useGameFolderEpoch(settings);
   const workspace =
     snapshot.flavors.length === 0 ? (
       <NoInstallationNotice gameFolder={settings.wowRoot} onPickFolder={onPickFolder} />
     ) : (
-      <MapWorkspace data={buildMapViewData(state, snapshot, derived)} callbacks={mapCallbacks} />
+      <MapWorkspace data={buildMapViewData(state, snapshot, derived)} callbacks={mapCallbacks} assetEpoch={assetEpoch} />
     );
   const showSidebar = !settings.sidebarCollapsed && !settings.miniHudMode;
   const side = showSidebar ? (

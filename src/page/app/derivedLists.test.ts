@@ -10,7 +10,7 @@ import { testPool } from './appRig.fixture.js';
 const map = (mapId: number, name: string, patch: Partial<MapMeta> = {}): MapMeta => ({ mapId, name, parentMapId: 0, mapType: 3, instanceId: -1, north0: 0, west0: 0, north1: 0, west1: 0, ...patch });
 
 describe('buildZoneList', () => {
-  it('keeps named maps with pools, art or a place in the world; most pools first, then by name', () => {
+  it('keeps named maps with pools, usable art or a place in the world; most pools first, then by name', () => {
     const maps = {
       1: map(1, 'Zeta Isle', { instanceId: 0 }),
       2: map(2, 'Alpha Bay', { instanceId: 0 }),
@@ -19,6 +19,8 @@ describe('buildZoneList', () => {
       5: map(5, 'Old Mine <unused>', { instanceId: 0 }),
       6: map(6, '', { instanceId: 0 }),
       7: map(7, 'Painted Cove', { art: { layerWidth: 1002, layerHeight: 668, tileWidth: 256, tileHeight: 256, fileDataIds: [] } }),
+      8: map(8, 'Blank Canvas', { art: { layerWidth: 0, layerHeight: 668, tileWidth: 256, tileHeight: 256, fileDataIds: [1] } }),
+      9: map(9, 'Unmeasured Inlet', { art: { layerWidth: 1002, layerHeight: Number.NaN, tileWidth: 256, tileHeight: 256, fileDataIds: [1] } }),
     };
     const pools = [testPool('a', { mapId: 4 }), testPool('b', { mapId: 4 }), testPool('c', { mapId: 5 }), testPool('d', { mapId: 1 })];
     expect(buildZoneList(maps, pools).map((z) => [z.name, z.poolCount])).toEqual([

@@ -1,5 +1,6 @@
 import type { MapMeta } from '../../shared/model/atlas.js';
 import type { FishingPool } from '../../shared/model/companion.js';
+import { usableArtOf } from '../map/mapCamera.js';
 
 export interface ZoneEntry extends MapMeta {
   poolCount: number;
@@ -9,7 +10,7 @@ const zoneNameOrder = new Intl.Collator(undefined).compare;
 
 /**
  * The zones of the zone select and the palette: named maps (never the game's "<unused>" ones)
- * that have pools, zone art or a place in the world; most pools first, then by name.
+ * that have pools, zone art of a real size or a place in the world; most pools first, then by name.
  */
 export function buildZoneList(maps: Readonly<Record<string, MapMeta>>, pools: readonly FishingPool[]): ZoneEntry[] {
   const poolsByMap = new Map<number, number>();
@@ -19,7 +20,7 @@ export function buildZoneList(maps: Readonly<Record<string, MapMeta>>, pools: re
     const map = maps[key]!;
     if (!map.name || map.name.includes('<unused>')) continue;
     const poolCount = poolsByMap.get(map.mapId) ?? 0;
-    if (poolCount === 0 && !map.art && !(map.instanceId >= 0)) continue;
+    if (poolCount === 0 && !usableArtOf(map) && !(map.instanceId >= 0)) continue;
     zones.push({ ...map, poolCount });
   }
   return zones.sort((a, b) => b.poolCount - a.poolCount || zoneNameOrder(a.name, b.name));

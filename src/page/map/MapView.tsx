@@ -46,6 +46,9 @@ export function MapView(props: MapViewProps) {
     setCameraState(next);
   }, []);
   const [cutawayList, setCutawayList] = useState<readonly WmoCutaway[]>([]);
+  // Until the first recentring has placed the camera, nothing is drawn or asked for: the initial
+  // camera's tiles would be requested (and decoded by the companion) ahead of the ones in view.
+  const [placed, setPlaced] = useState(false);
   const frameRef = useRef<MapDrawFrame | null>(null);
   const layerRef = useRef<CanvasRenderingContext2D | null>(null);
 
@@ -122,6 +125,7 @@ export function MapView(props: MapViewProps) {
     });
     recentreMemory.current = result.memory;
     if (result.camera) setCamera(result.camera);
+    setPlaced(true);
   }, [measuredPane !== null, viewKey, props.centerTrigger, props.followPlayer, playerPos, selectedMap, shownContinent, maps, fit]);
 
   const cutawayRect = useMemo(
@@ -129,7 +133,10 @@ export function MapView(props: MapViewProps) {
       cutawayTileRect({ caveXrayMode: props.caveXrayMode, mapMode, camera, pane, continents, shownContinent, selectedMapId, selectedMap }),
     [props.caveXrayMode, mapMode, camera, pane, continents, shownContinent, selectedMapId, selectedMap],
   );
-  useEffect(() => cutawayRequests.update(flavor, props.caveXrayMode, cutawayRect), [flavor, props.caveXrayMode, cutawayRect]);
+  useEffect(
+    () => cutawayRequests.update(flavor, props.caveXrayMode, placed ? cutawayRect : null),
+    [flavor, props.caveXrayMode, cutawayRect, placed],
+  );
 
   const project = useMemo(() => zoneProjectorOf(scene), [scene]);
   const writeZonePoint = useMemo(() => zonePointWriterOf(scene), [scene]);
@@ -160,7 +167,7 @@ export function MapView(props: MapViewProps) {
     [props.atlasMode, props.quests, props.selectedQuestId, project],
   );
 
-  frameRef.current = drawFrameOf({
+  const frame = drawFrameOf({
     scene,
     flavor,
     assetEpoch,
@@ -178,6 +185,7 @@ export function MapView(props: MapViewProps) {
     spawnDots,
     pinScale: props.pinScale,
   });
+  frameRef.current = placed ? frame : null;
   useEffect(() => scheduler.request());
 
   const zoomStateRef = useRef({ mapMode, pane });

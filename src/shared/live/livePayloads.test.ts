@@ -135,6 +135,8 @@ describe('POOL, CATCH, SESSION, MAPMETA', () => {
   it.each<[string, unknown, unknown]>([
     ['POOL defaults', readPoolPayload({}), { ev: 'fished', m: 0, x: 0, y: 0, k: 0, n: 'Fishing Pool' }],
     ['POOL fid and t only when positive', readPoolPayload({ fid: 0, t: -1, m: 12, x: '4.5' }), { ev: 'fished', m: 12, x: 4.5, y: 0, k: 0, n: 'Fishing Pool' }],
+    ['POOL fid only as a whole item id', readPoolPayload({ fid: 6291.5, m: 12 }), { ev: 'fished', m: 12, x: 0, y: 0, k: 0, n: 'Fishing Pool' }],
+    ['POOL fid too large to be written in digits', readPoolPayload({ fid: 1e300 }), { ev: 'fished', m: 0, x: 0, y: 0, k: 0, n: 'Fishing Pool' }],
     ['POOL with all keys', readPoolPayload({ ev: 'seen', fid: 6291, t: 1700000000, k: 2, n: 'Eel Swarm' }), { ev: 'seen', m: 0, x: 0, y: 0, fid: 6291, t: 1700000000, k: 2, n: 'Eel Swarm' }],
     ['CATCH defaults', readCatchPayload({}), { id: 0, n: 'Catch', q: 1, ql: 1, uc: 0, m: 0, sz: '', p: false }],
     ['CATCH from a pool', readCatchPayload({ id: 6291, p: 1, pn: 'Swarm', x: 3, y: 4, t: 9 }), { id: 6291, n: 'Catch', q: 1, ql: 1, uc: 0, m: 0, sz: '', p: true, pn: 'Swarm', x: 3, y: 4, t: 9 }],

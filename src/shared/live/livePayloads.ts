@@ -56,6 +56,12 @@ function positive(data: PayloadRecord, key: string): number | undefined {
   return value !== undefined && value > 0 ? value : undefined;
 }
 
+/** An item id: a whole number above 0 that is written in plain digits, as fish counts are keyed by it. */
+function itemId(data: PayloadRecord, key: string): number | undefined {
+  const value = positive(data, key);
+  return value !== undefined && Number.isSafeInteger(value) ? value : undefined;
+}
+
 /** Text as it came; a number or truth value in its text form; anything else absent. */
 function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -227,7 +233,7 @@ function worldPointOf(reading: PosReading, prev: PlayerPos | undefined, side: Pa
 
 // ---- POOL ----
 
-/** A POOL payload read: `fid` present only when positive, `t` (epoch seconds) only when positive. */
+/** A POOL payload read: `fid` present only as a whole item id, `t` (epoch seconds) only when positive. */
 export type PoolReading = LivePoolEvent;
 
 export function readPoolPayload(raw: unknown): PoolReading | null {
@@ -242,7 +248,7 @@ export function readPoolPayload(raw: unknown): PoolReading | null {
     k: num(data, 'k') ?? 0,
     n: text(data, 'n') ?? 'Fishing Pool',
   };
-  return assignDefined(reading, { flavor, fid: positive(data, 'fid'), t: positive(data, 't') });
+  return assignDefined(reading, { flavor, fid: itemId(data, 'fid'), t: positive(data, 't') });
 }
 
 // ---- CATCH ----
