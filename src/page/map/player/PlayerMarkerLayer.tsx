@@ -50,9 +50,10 @@ function sameTargetInputs(a: TargetInputs | null, b: TargetInputs): boolean {
 }
 
 /**
- * The player marker with its facing arrow, name pill and rings, over the trail it leaves. While the player is live or
- * follow mode is on, each animation frame eases the marker and writes only two attributes (the
- * group's placement and the arrow's turn); renders place it from the same motion state.
+ * The player marker with its facing arrow, name pill and rings, over the trail it leaves. While
+ * the player is live or follow mode is on, each animation frame eases the marker and writes only
+ * two attributes (the group's placement and the arrow's turn); renders place it from the same
+ * motion state.
  */
 export function PlayerMarkerLayer(props: PlayerMarkerLayerProps) {
   const { pos, live, camera, pane, view } = props;
