@@ -1,9 +1,9 @@
-import { useMemo, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { OpenWorldProjection } from '../../shared/instanceProjection.js';
 import type { CourseResult } from '../../shared/model/planning.js';
 import { CourseLayer } from './course/CourseLayer.js';
 import { CourseMarkerTooltip } from './course/CourseMarkerTooltip.js';
-import { buildCourseOverlay, courseMarkerAction, courseProjectionOf } from './course/courseOverlay.js';
+import { clickCourseMarker, useCourseOverlay } from './course/useCourseOverlay.js';
 import type { MapCamera, MapScene } from './mapCamera.js';
 import type { MapViewProps } from './mapViewProps.js';
 import { PlayerMarkerLayer } from './player/PlayerMarkerLayer.js';
@@ -23,15 +23,9 @@ export interface CourseAndPlayerOverlayProps {
  */
 export function CourseAndPlayerOverlay({ scene, course, player, props, dragging, onCamera }: CourseAndPlayerOverlayProps) {
   const { camera, pane } = scene;
-  const overlay = useMemo(() => buildCourseOverlay(course, courseProjectionOf(scene)), [course, scene]);
+  const overlay = useCourseOverlay(course, scene);
   const [hovered, setHovered] = useState<string | null>(null);
   const hoveredMarker = overlay.markers.find((m) => m.key === hovered) ?? null;
-  const onClick = (key: string, shift: boolean) => {
-    const marker = overlay.markers.find((m) => m.key === key);
-    const action = marker ? courseMarkerAction(marker, shift) : null;
-    if (action?.kind === 'waypoint') props.onSendWaypoint?.(action.mapId, action.xPct, action.yPct, action.label);
-    else if (action?.kind === 'zone') props.onSelectZoneFromMap?.(action.mapId);
-  };
   return (
     <>
       <svg class="map-overlay" width={pane.w} height={pane.h} style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', overflow: 'hidden' }}>
@@ -41,7 +35,7 @@ export function CourseAndPlayerOverlay({ scene, course, player, props, dragging,
           pane={pane}
           pinScale={props.pinScale}
           onHover={(key, leftKey) => setHovered((old) => (key !== null ? key : old === leftKey ? null : old))}
-          onClick={onClick}
+          onClick={(key, shift) => clickCourseMarker(overlay, key, shift, props)}
         />
         <PlayerMarkerLayer
           pos={player?.pos ?? null}
