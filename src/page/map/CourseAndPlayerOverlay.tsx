@@ -7,6 +7,7 @@ import { clickCourseMarker, useCourseOverlay } from './course/useCourseOverlay.j
 import type { MapCamera, MapScene } from './mapCamera.js';
 import type { MapViewProps } from './mapViewProps.js';
 import { PlayerMarkerLayer } from './player/PlayerMarkerLayer.js';
+import { PlayerTrailLayer } from './player/PlayerTrailLayer.js';
 
 export interface CourseAndPlayerOverlayProps {
   scene: MapScene;
@@ -29,6 +30,15 @@ export function CourseAndPlayerOverlay({ scene, course, player, props, dragging,
   return (
     <>
       <svg class="map-overlay" width={pane.w} height={pane.h} style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', overflow: 'hidden' }}>
+        <PlayerTrailLayer
+          pos={player?.pos ?? null}
+          live={props.isPlayerLive}
+          camera={camera}
+          pane={pane}
+          view={scene}
+          settings={{ breadcrumbMinutes: props.breadcrumbMinutes }}
+          inDungeon={player?.inDungeon ?? false}
+        />
         <CourseLayer
           overlay={overlay}
           camera={camera}

@@ -3,7 +3,6 @@ import type { MapMeta } from '../../../shared/model/atlas.js';
 import type { CompanionSettings, PlayerPos } from '../../../shared/model/companion.js';
 import { zoneProjectorOf, type MapCamera, type PaneSize } from '../mapCamera.js';
 import { pixelsPerYard } from '../scaleBar.js';
-import { BreadcrumbTrailLayer, useBreadcrumbTrail } from './BreadcrumbTrailLayer.js';
 import { markerLookOf } from './markerLook.js';
 import {
   animatePlayerMarker,
@@ -50,10 +49,9 @@ function sameTargetInputs(a: TargetInputs | null, b: TargetInputs): boolean {
 }
 
 /**
- * The player marker with its facing arrow, name pill and rings, over the trail it leaves. While
- * the player is live or follow mode is on, each animation frame eases the marker and writes only
- * two attributes (the group's placement and the arrow's turn); renders place it from the same
- * motion state.
+ * The player marker with its facing arrow, name pill and rings. While the player is live or
+ * follow mode is on, each animation frame eases the marker and writes only two attributes (the
+ * group's placement and the arrow's turn); renders place it from the same motion state.
  */
 export function PlayerMarkerLayer(props: PlayerMarkerLayerProps) {
   const { pos, live, camera, pane, view } = props;
@@ -73,7 +71,6 @@ export function PlayerMarkerLayer(props: PlayerMarkerLayerProps) {
   // The frames read these afresh at each step, so a new position or camera needs no restart.
   const latest = useRef({ camera, pane, view, dragging: false, followPlayer, onCamera: props.onCamera });
   latest.current = { camera, pane, view, dragging: props.dragging ?? false, followPlayer, onCamera: props.onCamera };
-  const trail = useBreadcrumbTrail({ live, pos, inDungeon: flags.inDungeon, breadcrumbMinutes: props.settings.breadcrumbMinutes, maps: view.maps });
   const groupRef = useRef<SVGGElement>(null);
   const arrowRef = useRef<SVGPolygonElement>(null);
 
@@ -109,42 +106,38 @@ export function PlayerMarkerLayer(props: PlayerMarkerLayerProps) {
 
   const project = zoneProjectorOf({ ...view, camera, pane });
   const at = pos ? markerPanePoint(motionRef.current, pos, project) : null;
-  const trailLine = <BreadcrumbTrailLayer trail={trail} project={project} />;
-  if (!pos || !at) return trailLine;
+  if (!pos || !at) return null;
   const look = markerLookOf({ pos, live, ...flags, showRings: props.settings.showPlayerRings, pixelsPerYard: pixelsPerYard(view.mapMode, camera.zoom, view.selectedMap) });
   const facing = motionRef.current.display?.facingDeg ?? pos.facingDeg ?? 0;
   return (
-    <>
-      {trailLine}
-  <g ref={groupRef} class="player-marker" transform={`translate(${at.sx.toFixed(2)} ${at.sy.toFixed(2)})`} pointer-events="none">
-        {look.radarRadius > 0 && <circle r={look.radarRadius} fill="none" stroke="rgba(0, 204, 255, 0.35)" stroke-width={1.2} stroke-dasharray="5 4" />}
-        {look.radarCaption && (
-          <text y={-look.radarRadius - 4} text-anchor="middle" fill="rgba(125, 211, 252, 0.85)" font-size={9.5} font-weight={600}>
-            80y radar
-          </text>
-        )}
-        {look.castRadius > 0 && (
-          <circle r={look.castRadius} fill="rgba(34, 211, 122, 0.06)" stroke="rgba(34, 211, 122, 0.55)" stroke-width={1.2} stroke-dasharray="3 2" />
-        )}
-        <Halo live={live} color={look.ringColor} />
-        {pos.casting && <circle class="player-casting" r={28} fill="none" stroke="#22d37a" stroke-width={1.8} stroke-dasharray="3 3" />}
-        <circle r={12.5} fill="rgba(7, 19, 31, 0.90)" stroke={look.ringColor} stroke-width={2} />
-        <polygon
-          ref={arrowRef}
-          class="player-arrow"
-          points="0,-16 9.5,10 0,5 -9.5,10"
-          fill={look.arrowColor}
-          stroke="#ffffff"
-          stroke-width={1.7}
-          stroke-linejoin="round"
-          transform={`rotate(${(-facing).toFixed(2)})`}
-        />
-        <rect x={-look.pillWidth / 2} y={-37} width={look.pillWidth} height={18} rx={9} fill="rgba(6, 16, 27, 0.92)" stroke={look.ringColor} stroke-width={1.2} />
-        <text class="player-label" y={-24.5} text-anchor="middle" fill={look.labelColor} font-size={10.5} font-weight={700}>
-          {look.label}
+    <g ref={groupRef} class="player-marker" transform={`translate(${at.sx.toFixed(2)} ${at.sy.toFixed(2)})`} pointer-events="none">
+      {look.radarRadius > 0 && <circle r={look.radarRadius} fill="none" stroke="rgba(0, 204, 255, 0.35)" stroke-width={1.2} stroke-dasharray="5 4" />}
+      {look.radarCaption && (
+        <text y={-look.radarRadius - 4} text-anchor="middle" fill="rgba(125, 211, 252, 0.85)" font-size={9.5} font-weight={600}>
+          80y radar
         </text>
-      </g>
-    </>
+      )}
+      {look.castRadius > 0 && (
+        <circle r={look.castRadius} fill="rgba(34, 211, 122, 0.06)" stroke="rgba(34, 211, 122, 0.55)" stroke-width={1.2} stroke-dasharray="3 2" />
+      )}
+      <Halo live={live} color={look.ringColor} />
+      {pos.casting && <circle class="player-casting" r={28} fill="none" stroke="#22d37a" stroke-width={1.8} stroke-dasharray="3 3" />}
+      <circle r={12.5} fill="rgba(7, 19, 31, 0.90)" stroke={look.ringColor} stroke-width={2} />
+      <polygon
+        ref={arrowRef}
+        class="player-arrow"
+        points="0,-16 9.5,10 0,5 -9.5,10"
+        fill={look.arrowColor}
+        stroke="#ffffff"
+        stroke-width={1.7}
+        stroke-linejoin="round"
+        transform={`rotate(${(-facing).toFixed(2)})`}
+      />
+      <rect x={-look.pillWidth / 2} y={-37} width={look.pillWidth} height={18} rx={9} fill="rgba(6, 16, 27, 0.92)" stroke={look.ringColor} stroke-width={1.2} />
+      <text class="player-label" y={-24.5} text-anchor="middle" fill={look.labelColor} font-size={10.5} font-weight={700}>
+        {look.label}
+      </text>
+    </g>
   );
 }
 
