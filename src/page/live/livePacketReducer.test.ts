@@ -79,7 +79,7 @@ describe('POS', () => {
   });
 });
 
-const catchOf = (payload: Record<string, unknown>) => [BeaconMsgType.CATCH, payload] as [number, unknown];
+const catchOf = (payload: unknown) => [BeaconMsgType.CATCH, payload] as [number, unknown];
 
 describe('CATCH', () => {
   it('starts a fresh session at the current second and keeps rates at 0 under 5 s', () => {

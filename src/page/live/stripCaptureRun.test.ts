@@ -10,7 +10,7 @@ const H = 360;
 
 /** A video frame of H rows with packets painted by the real encoder at the given rows; the rest black. */
 function videoFrame(rows: Array<[row: number, painted: Uint8Array]>, width = W, height = H): Uint8Array[] {
-  const frame = Array.from({ length: height }, () => new Uint8Array(width * 4));
+  const frame: Uint8Array[] = Array.from({ length: height }, () => new Uint8Array(width * 4));
   for (const [row, painted] of rows) frame[row] = painted;
   return frame;
 }
