@@ -1,4 +1,5 @@
 import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page } from 'playwright-core';
+import { AUTO_SELECT_CAPTURE_FLAG } from './windowCaptureSources.js';
 import type { MainWindow, MainWindowSpec, Unlisten, WindowRect, WorkArea } from './platform.js';
 
 export interface ChromiumWindowOptions {
@@ -54,7 +55,8 @@ export async function launchChromiumWindow(spec: MainWindowSpec, options: Chromi
   const bootPage = `data:text/html,${encodeURIComponent(
     `<html style="background:${spec.backgroundColor}"><title>${spec.title}</title></html>`,
   )}`;
-  const args = [`--app=${bootPage}`, `--window-size=${spec.width},${spec.height}`, ...QUIET_FLAGS];
+  // The page's own strip capture gets the game window from `getDisplayMedia` without a picker.
+  const args = [`--app=${bootPage}`, `--window-size=${spec.width},${spec.height}`, AUTO_SELECT_CAPTURE_FLAG, ...QUIET_FLAGS];
   if (options.headless) args.push('--disable-gpu');
   if (options.exposeDevToolsPort) args.push('--remote-debugging-port=0');
   const context = await chromium.launchPersistentContext(options.userDataDir, {

@@ -26,9 +26,12 @@ import { ChromiumShell } from '../shell/chromiumShell.js';
 import { LoopbackServer } from '../shell/loopbackServer.js';
 import { createNativeDialogs } from '../shell/nativeDialogs.js';
 import { PageChannel } from '../shell/pageChannel.js';
-import type { DesktopShell, GlobalShortcuts, NativeDialogs } from '../shell/platform.js';
+import type { CaptureSources, DesktopShell, GlobalShortcuts, NativeDialogs } from '../shell/platform.js';
 import { TEST_DIALOG_ROUTE, TestDialogs, readScriptedAnswers } from '../shell/testDialogs.js';
 import { TEST_HOTKEY_ROUTE, TestGlobalShortcuts, readInjectedHotkey } from '../shell/testShortcuts.js';
+import { TEST_CAPTURE_SOURCES_ROUTE, TestCaptureSources, readScriptedSources } from '../shell/testCaptureSources.js';
+import { createCaptureSources } from '../shell/windowCaptureSources.js';
+import { flushPageBeforeClose, type RequestSettler } from '../shell/quitFlush.js';
 import {
   findApplicationDir,
   snapshotAssemblyMissing,
@@ -96,7 +99,8 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
   }
   const testShortcuts = testHooks ? new TestGlobalShortcuts() : null;
   const testDialogs = testHooks ? new TestDialogs() : null;
-  const shell = options.shell ?? createDesktopShell(env, stateStore.dirPath, testShortcuts, testDialogs, testHooks);
+  const testSources = testHooks ? new TestCaptureSources(createCaptureSources({ env })) : null;
+  const shell = options.shell ?? createDesktopShell(env, stateStore.dirPath, testShortcuts, testDialogs, testHooks, testSources);
 
   const pageApi = new PageApiHost();
   const channel = new PageChannel((method, args) => pageApi.dispatch(method, args));
@@ -104,10 +108,11 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
     pageDir: options.pageDir ?? join(appDir, 'dist', 'page'),
     channel,
     postRoutes:
-      testShortcuts && testDialogs
+      testShortcuts && testDialogs && testSources
         ? {
             [TEST_HOTKEY_ROUTE]: (body) => testShortcuts.inject(readInjectedHotkey(body)),
             [TEST_DIALOG_ROUTE]: (body) => testDialogs.script(readScriptedAnswers(body)),
+            [TEST_CAPTURE_SOURCES_ROUTE]: (body) => testSources.script(readScriptedSources(body)),
           }
         : undefined,
   });
@@ -141,7 +146,7 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
       return window !== null && !window.isDestroyed() && channel.push(kind, payload);
     },
   };
-  const lifecycle = new Lifecycle(context, server);
+  const lifecycle = new Lifecycle(context, server, channel);
 
   try {
     await server.start();
@@ -273,6 +278,7 @@ function createDesktopShell(
   testShortcuts: GlobalShortcuts | null,
   testDialogs: NativeDialogs | null,
   testHooks: boolean,
+  testSources: CaptureSources | null,
 ): DesktopShell {
   return new ChromiumShell({
     executablePath: findBrowserExecutable(env),
@@ -281,6 +287,7 @@ function createDesktopShell(
     exposeDevToolsPort: testHooks,
     globalShortcuts: testShortcuts ?? undefined,
     dialogs: testDialogs ?? createNativeDialogs({ env }),
+    captureSources: testSources ?? createCaptureSources({ env }),
   });
 }
 
@@ -295,6 +302,7 @@ class Lifecycle {
   constructor(
     private readonly context: CompanionContext,
     private readonly server: LoopbackServer,
+    private readonly requests: RequestSettler,
   ) {
     this.exited = new Promise((resolve) => (this.resolveExited = resolve));
   }
@@ -328,7 +336,10 @@ class Lifecycle {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     const window = this.context.mainWindow;
-    if (window && !window.isDestroyed()) await window.close().catch(() => {});
+    if (window && !window.isDestroyed()) {
+      await flushPageBeforeClose(window, this.requests);
+      await window.close().catch(() => {});
+    }
     // will-quit
     try {
       this.context.shell.globalShortcuts.unregisterAll();
