@@ -17,7 +17,10 @@ export interface CompanionUnderTest {
   origin: string;
   /** The `Cookie` header the companion's own window sends. */
   sessionCookie(): Promise<string>;
-  stop(): Promise<number | null>;
+  /** Resolves with the exit code once the companion has ended by itself or been stopped. */
+  exited: Promise<number | null>;
+  /** Ends the companion; `afterExit` looks at its folders before they are removed. */
+  stop(afterExit?: (folders: { root: string; roaming: string }) => void): Promise<number | null>;
 }
 
 /** The environment of a companion on throw-away data folders below `root`, headless. */
@@ -66,13 +69,14 @@ export async function launchCompanion(options: LaunchOptions = {}): Promise<Comp
     return {
       page,
       origin,
+      exited,
       sessionCookie: async () => {
         const cookies = await page.context().cookies(origin);
         return cookies.map((c) => `${c.name}=${c.value}`).join('; ');
       },
-      stop: async () => {
+      stop: async (afterExit) => {
         await connected.close().catch(() => {});
-        return stopProcess(child, exited, root);
+        return stopProcess(child, exited, root, () => afterExit?.({ root, roaming }));
       },
     };
   } catch (err) {
@@ -110,9 +114,13 @@ async function waitForCompanionPage(browser: Browser): Promise<Page> {
   throw new Error('The companion page did not load');
 }
 
-async function stopProcess(child: ChildProcess, exited: Promise<number | null>, root: string): Promise<number | null> {
+async function stopProcess(child: ChildProcess, exited: Promise<number | null>, root: string, afterExit?: () => void): Promise<number | null> {
   if (child.exitCode === null) child.kill('SIGTERM');
   const code = await exited;
-  rmSync(root, { recursive: true, force: true });
+  try {
+    afterExit?.();
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
   return code;
 }

@@ -1,0 +1,92 @@
+import { readFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import type { CompanionSnapshot } from '../src/shared/model/snapshot.js';
+import { DEMO_ENTRY, launchCompanion, type CompanionUnderTest } from './companionProcess.js';
+import { writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
+
+// The page's live bridge on the demo's scripted walk: three priced catches at the pool, the
+// add-on's session figures after each, and one session reset in the first loop; the walk then
+// repeats every 30 s.
+
+let companion: CompanionUnderTest;
+let gameRoot: string;
+
+test.describe.configure({ timeout: 150_000 });
+
+test.beforeAll(async () => {
+  gameRoot = writeOwnDemoWorld();
+  companion = await launchCompanion({
+    entry: DEMO_ENTRY,
+    args: ['--folder', dirname(gameRoot)],
+    prepare: ({ roaming }) => writeStartState(roaming, gameRoot),
+  });
+  await watchRequests(companion.page);
+});
+
+test.afterAll(async () => {
+  rmSync(dirname(gameRoot), { recursive: true, force: true });
+});
+
+interface Sent {
+  method: string;
+  args: unknown[];
+}
+
+const sent: Sent[] = [];
+
+/**
+ * Records the page's requests as they go over its socket. The bridge is frozen, so the socket is
+ * watched instead: the page is reloaded once (before the walk's first catch) to open a new one.
+ */
+async function watchRequests(page: Page): Promise<void> {
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { t?: string; m?: string; a?: unknown[] };
+      if (frame.t === 'req' && typeof frame.m === 'string') sent.push({ method: frame.m, args: frame.a ?? [] });
+    }),
+  );
+  await page.reload();
+}
+
+const sentOf = async (_page: Page, method: string): Promise<Sent[]> => sent.filter((s) => s.method === method);
+const snapshot = (page: Page): Promise<CompanionSnapshot> => page.evaluate(() => window.cvlCompanion!.getSnapshot());
+
+test('prices go out one request per batch, the reset after 3 catches archives the session, closing the window archives the next one', async () => {
+  const { page } = companion;
+
+  // Catches land 1.5 s apart; a batch goes 2.5 s after its first price: two requests for three catches.
+  await expect.poll(async () => (await snapshot(page)).sessionHistory.length, { timeout: 40_000 }).toBe(1);
+  await expect.poll(async () => (await sentOf(page, 'recordLivePrices')).length).toBe(2);
+  const prices = await sentOf(page, 'recordLivePrices');
+  expect(prices.map((s) => s.args)).toEqual([
+    ['forever', { 6291: 40 }],
+    ['forever', { 6291: 40 }],
+  ]);
+  expect((await snapshot(page)).sessionHistory[0]).toMatchObject({
+    flavor: 'forever',
+    charName: 'Brannoc',
+    zone: 'Elwynn Forest',
+    catches: 3,
+    poolCatches: 3,
+    openCatches: 0,
+    totalCopper: 120,
+    priceSource: 'Saved',
+    topItems: [{ name: 'Raw Brilliant Smallfish', qty: 3, totalCopper: 120, unitCopper: 40 }],
+  });
+  expect(await sentOf(page, 'archiveSession')).toHaveLength(1);
+
+  // The second loop has no reset: once its third catch is priced, the session is 3 catches long.
+  await expect.poll(async () => (await sentOf(page, 'recordLivePrices')).length, { timeout: 45_000 }).toBe(4);
+  await page.close();
+  expect(await companion.exited).toBe(0);
+  let stored: { sessionHistory: Array<{ catches: number; charName: string }> } | null = null;
+  await companion.stop(({ roaming }) => {
+    stored = JSON.parse(readFileSync(join(roaming, 'Corvala', 'companion_state.json'), 'utf8'));
+  });
+  expect(stored!.sessionHistory.map((s) => [s.charName, s.catches])).toEqual([
+    ['Brannoc', 3],
+    ['Brannoc', 3],
+  ]);
+});
