@@ -35,7 +35,7 @@ function rig(sources: CaptureSource[] = []) {
   let provider: CaptureProvider = {
     open: async (id) => {
       opened.push(id);
-      const frames: CaptureFrames = { videoWidth: () => 0, videoHeight: () => 0, readBands: () => null, stop: () => stopped.push(id) };
+      const frames: CaptureFrames = { videoWidth: () => 0, videoHeight: () => 0, readBands: async () => null, stop: () => stopped.push(id) };
       return frames;
     },
   };

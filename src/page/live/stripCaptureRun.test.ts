@@ -23,7 +23,7 @@ class FakeFrames implements CaptureFrames {
   frame: Uint8Array[] = videoFrame([]);
   width = W;
   height = H;
-  readBands = vi.fn(() => {
+  readBands = vi.fn(async () => {
     const out = new Uint8Array(this.width * CANVAS_ROWS * 4);
     for (let r = 0; r < TOP_BAND_ROWS; r++) out.set(this.frame[r]!, r * this.width * 4);
     for (let r = 0; r < BOTTOM_BAND_ROWS; r++) out.set(this.frame[this.height - BOTTOM_BAND_ROWS + r]!, (TOP_BAND_ROWS + r) * this.width * 4);
@@ -37,15 +37,15 @@ class FakeFrames implements CaptureFrames {
 const pos = (seq: number, x = 41) => ({ msgType: BeaconMsgType.POS, seq, data: { m: 1429, x, y: 60 } });
 
 describe('the capture tick', () => {
-  it('tries the row that decoded last before the usual order', () => {
+  it('tries the row that decoded last before the usual order', async () => {
     const frames = new FakeFrames();
     const reader = new StripTickReader(() => 0);
     frames.frame = videoFrame([[33, paint(pos(1))[0]!]]);
-    expect(reader.read(frames)).toMatchObject({ seq: 1 });
+    expect(await reader.read(frames)).toMatchObject({ seq: 1 });
     frames.frame = videoFrame([[0, paint(pos(2))[0]!], [33, paint(pos(3))[0]!]]);
-    expect(reader.read(frames)).toMatchObject({ seq: 3 });
+    expect(await reader.read(frames)).toMatchObject({ seq: 3 });
     frames.frame = videoFrame([[0, paint(pos(2))[0]!], [31, paint(pos(4))[0]!]]);
-    expect(reader.read(frames)).toMatchObject({ seq: 2 });
+    expect(await reader.read(frames)).toMatchObject({ seq: 2 });
   });
 
   it.each([
@@ -57,56 +57,57 @@ describe('the capture tick', () => {
     [H - 12, false],
     [H - 24, false],
     [50, false],
-  ])('finds a strip at video row %i: %s', (row, found) => {
+  ])('finds a strip at video row %i: %s', async (row, found) => {
     const frames = new FakeFrames();
     frames.frame = videoFrame([[row, paint(pos(9))[0]!]]);
-    expect(new StripTickReader(() => 0).read(frames) !== null).toBe(found);
+    expect(await new StripTickReader(() => 0).read(frames) !== null).toBe(found);
   });
 
   it.each([
     [119, 80],
     [120, 79],
     [0, 0],
-  ])('never reads a video of %i × %i', (width, height) => {
+  ])('never reads a video of %i × %i', async (width, height) => {
     const frames = new FakeFrames();
     frames.width = width;
     frames.height = height;
-    expect(new StripTickReader(() => 0).read(frames)).toBeNull();
+    expect(await new StripTickReader(() => 0).read(frames)).toBeNull();
     expect(frames.readBands).not.toHaveBeenCalled();
   });
 
-  it('hands a message on once however many frames show it; a new sequence or payload again', () => {
+  it('hands a message on once however many frames show it; a new sequence or payload again', async () => {
     const frames = new FakeFrames();
     const reader = new StripTickReader(() => 0);
-    const seen = (message: StripMessage) => {
+    const seen = async (message: StripMessage) => {
       frames.frame = videoFrame([[2, paint(message)[0]!]]);
-      return [reader.read(frames), reader.read(frames), reader.read(frames)].filter(Boolean).length;
+      return [await reader.read(frames), await reader.read(frames), await reader.read(frames)].filter(Boolean).length;
     };
-    expect(seen(pos(1))).toBe(1);
-    expect(seen(pos(1))).toBe(0);
-    expect(seen(pos(2))).toBe(1);
-    expect(seen(pos(2, 42))).toBe(1);
+    expect(await seen(pos(1))).toBe(1);
+    expect(await seen(pos(1))).toBe(0);
+    expect(await seen(pos(2))).toBe(1);
+    expect(await seen(pos(2, 42))).toBe(1);
   });
 
-  it('joins a message whose parts come in over several ticks', () => {
+  it('joins a message whose parts come in over several ticks', async () => {
     const frames = new FakeFrames();
     const reader = new StripTickReader(() => 0);
     const message = { msgType: BeaconMsgType.QUESTLOG, seq: 5, data: { op: 'list', q: [[1, 0, []], [2, 1, []]], note: 'ü'.repeat(30) } };
     const parts = paint(message, 40);
     expect(parts.length).toBeGreaterThan(2);
-    const out = parts.map((part) => {
+    const out = [];
+    for (const part of parts) {
       frames.frame = videoFrame([[0, part]]);
-      return reader.read(frames);
-    });
+      out.push(await reader.read(frames));
+    }
     expect(out.slice(0, -1)).toEqual(parts.slice(0, -1).map(() => null));
     expect(out.at(-1)).toEqual({ msgType: BeaconMsgType.QUESTLOG, seq: 5, payload: message.data });
   });
 
-  it('hands on nothing for a list payload or broken JSON', () => {
+  it('hands on nothing for a list payload or broken JSON', async () => {
     const frames = new FakeFrames();
     const reader = new StripTickReader(() => 0);
     frames.frame = videoFrame([[0, paint({ msgType: 1, seq: 1, data: [1, 2] })[0]!]]);
-    expect(reader.read(frames)).toBeNull();
+    expect(await reader.read(frames)).toBeNull();
   });
 });
 
@@ -135,6 +136,7 @@ describe('a capture run', () => {
     r.timers.advance(3990);
     expect(r.frames.readBands).not.toHaveBeenCalled();
     r.timers.advance(70);
+    await settle();
     expect(r.onMessage).toHaveBeenCalledTimes(1);
     expect(r.onMessage).toHaveBeenCalledWith({ msgType: BeaconMsgType.POS, seq: 1, payload: { m: 1429, x: 41, y: 60 } });
   });

@@ -11,8 +11,8 @@ export const SCANNER_SILENCE_MS = 4000;
 export interface CaptureFrames {
   videoWidth(): number;
   videoHeight(): number;
-  /** The RGBA pixels of the 80-row canvas, or null when there is nothing to draw yet. */
-  readBands(): ArrayLike<number> | null;
+  /** The RGBA pixels of the w × 80 bands, or null when there is no frame yet. */
+  readBands(): Promise<ArrayLike<number> | null>;
   stop(): void;
 }
 
@@ -41,11 +41,11 @@ export class StripTickReader {
     this.reassembler = new BeaconReassembler(now);
   }
 
-  read(frames: CaptureFrames): CapturedMessage | null {
+  async read(frames: CaptureFrames): Promise<CapturedMessage | null> {
     const w = frames.videoWidth();
     const h = frames.videoHeight();
     if (!(w >= MIN_VIDEO_WIDTH) || !(h >= MIN_VIDEO_HEIGHT)) return null;
-    const rgba = frames.readBands();
+    const rgba = await frames.readBands();
     if (!rgba) return null;
     const hit = scanStripRows(rgba, w, this.lastRow);
     if (!hit) return null;
@@ -77,6 +77,8 @@ export class StripCaptureRun {
   private cancelled = false;
   private frames: CaptureFrames | null = null;
   private timer: TimerHandle | null = null;
+  /** A tick still copying its frame: the next one waits its turn rather than piling up. */
+  private busy = false;
   private readonly reader: StripTickReader;
 
   constructor(private readonly deps: StripCaptureDeps) {
@@ -96,20 +98,23 @@ export class StripCaptureRun {
       return;
     }
     this.frames = frames;
-    this.timer = this.deps.timers.setInterval(() => this.tick(), CAPTURE_TICK_MS);
+    this.timer = this.deps.timers.setInterval(() => void this.tick(), CAPTURE_TICK_MS);
   }
 
-  tick(): void {
+  async tick(): Promise<void> {
     const frames = this.frames;
-    if (this.cancelled || !frames) return;
+    if (this.cancelled || !frames || this.busy) return;
     if (this.deps.clock.nowMs() - this.deps.lastMainPacketAt() < SCANNER_SILENCE_MS) return;
-    let message: CapturedMessage | null;
+    this.busy = true;
+    let message: CapturedMessage | null = null;
     try {
-      message = this.reader.read(frames);
+      message = await this.reader.read(frames);
     } catch {
-      return;
+      // A frame that cannot be read is skipped; the next tick tries the next one.
+    } finally {
+      this.busy = false;
     }
-    if (message) this.deps.onMessage(message);
+    if (message && !this.cancelled) this.deps.onMessage(message);
   }
 
   stop(): void {

@@ -52,17 +52,77 @@ function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-/** A provider that plays what `opener` gives in an off-screen video and reads it through a canvas. */
+/**
+ * A provider that reads what `opener` gives: frame by frame where the browser hands out video
+ * frames (only the two bands are converted and copied), else through an off-screen video and
+ * canvas, where drawing a video converts its whole frame first.
+ */
 export function videoCaptureProvider(opener: StreamOpener): CaptureProvider {
   return {
     async open(sourceId) {
       const stream = await opener(sourceId);
       try {
-        return await playOffScreen(stream);
+        const track = stream.getVideoTracks()[0];
+        if (!track) throw new Error('The capture has no video');
+        return typeof globalThis.MediaStreamTrackProcessor === 'function' ? readFrames(stream, track) : await playOffScreen(stream);
       } catch (err) {
         stopStream(stream);
         throw err;
       }
+    },
+  };
+}
+
+interface TrackProcessor {
+  readable: ReadableStream<VideoFrame>;
+}
+
+declare global {
+  // Chromium's reader of a track's frames; not in the DOM typings yet.
+  // eslint-disable-next-line no-var
+  var MediaStreamTrackProcessor: (new (init: { track: MediaStreamTrack }) => TrackProcessor) | undefined;
+}
+
+/** The bands of the newest frame, copied out as RGBA; the older frame is released as each new one comes. */
+function readFrames(stream: MediaStream, track: MediaStreamTrack): CaptureFrames {
+  const reader = new globalThis.MediaStreamTrackProcessor!({ track }).readable.getReader();
+  let latest: VideoFrame | null = null;
+  let stopped = false;
+  let bands = new Uint8Array(0);
+  void (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        if (stopped) return value.close();
+        latest?.close();
+        latest = value;
+      }
+    } catch {
+      // The stream ended; the run keeps its last frame until it is stopped.
+    }
+  })();
+  return {
+    videoWidth: () => latest?.displayWidth ?? 0,
+    videoHeight: () => latest?.displayHeight ?? 0,
+    readBands: async () => {
+      const frame = latest;
+      if (!frame) return null;
+      const w = frame.displayWidth;
+      const h = frame.displayHeight;
+      if (bands.length !== w * CANVAS_ROWS * 4) bands = new Uint8Array(w * CANVAS_ROWS * 4);
+      const top = bands.subarray(0, w * TOP_BAND_ROWS * 4);
+      const bottom = bands.subarray(w * TOP_BAND_ROWS * 4);
+      await frame.copyTo(top, { rect: { x: 0, y: 0, width: w, height: TOP_BAND_ROWS }, format: 'RGBA' });
+      await frame.copyTo(bottom, { rect: { x: 0, y: h - BOTTOM_BAND_ROWS, width: w, height: BOTTOM_BAND_ROWS }, format: 'RGBA' });
+      return bands;
+    },
+    stop: () => {
+      stopped = true;
+      void reader.cancel().catch(() => {});
+      latest?.close();
+      latest = null;
+      stopStream(stream);
     },
   };
 }
@@ -78,7 +138,7 @@ async function playOffScreen(stream: MediaStream): Promise<CaptureFrames> {
   return {
     videoWidth: () => video.videoWidth,
     videoHeight: () => video.videoHeight,
-    readBands: () => {
+    readBands: async () => {
       if (!context) return null;
       const w = video.videoWidth;
       const h = video.videoHeight;
