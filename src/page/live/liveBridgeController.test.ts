@@ -192,6 +192,15 @@ describe('capture sources', () => {
     expect(r.controller.view.selectedSourceId).toBe(wow.id);
   });
 
+  it('the capture opens while the new list is already known (a stream is asked for only for a listed source)', async () => {
+    const r = rig([wow]);
+    const known: string[][] = [];
+    r.setProvider({ open: async () => (known.push(r.controller.knownSources.map((s) => s.id)), Promise.reject(new Error('stop'))) });
+    r.controller.setEnabled(true);
+    await settle();
+    expect(known).toEqual([[wow.id]]);
+  });
+
   it('a failing source list or provider leaves the run idle and the link working', async () => {
     const r = rig([wow]);
     r.api.getWowCaptureSources.mockRejectedValueOnce(new Error('no'));

@@ -63,6 +63,11 @@ export class LiveBridgeController {
     return this.current;
   }
 
+  /** The last source list, as it stands now (the view may not be rebuilt yet). */
+  get knownSources(): readonly CaptureSource[] {
+    return this.sources;
+  }
+
   /** Switches the link on or off: the main process's scanner, the subscription, polling and capture. */
   setEnabled(enabled: boolean): void {
     this.enabled = enabled;

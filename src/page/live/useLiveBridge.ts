@@ -23,7 +23,7 @@ export function useLiveBridge(options: LiveLinkOptions, host: LiveBridgeHost): L
       options: () => optionsRef.current,
       clock: host.clock,
       timers: host.timers,
-      captureProvider: (): CaptureProvider => pageCaptureProvider(() => made.view.sources),
+      captureProvider: (): CaptureProvider => pageCaptureProvider(() => made.knownSources),
       onChange: () => redraw(0),
     });
     return made;

@@ -106,16 +106,21 @@ function readFrames(stream: MediaStream, track: MediaStreamTrack): CaptureFrames
     videoWidth: () => latest?.displayWidth ?? 0,
     videoHeight: () => latest?.displayHeight ?? 0,
     readBands: async () => {
-      const frame = latest;
+      // A clone of its own: the pump closes the newest frame as soon as the next one comes.
+      const frame = latest?.clone();
       if (!frame) return null;
-      const w = frame.displayWidth;
-      const h = frame.displayHeight;
-      if (bands.length !== w * CANVAS_ROWS * 4) bands = new Uint8Array(w * CANVAS_ROWS * 4);
-      const top = bands.subarray(0, w * TOP_BAND_ROWS * 4);
-      const bottom = bands.subarray(w * TOP_BAND_ROWS * 4);
-      await frame.copyTo(top, { rect: { x: 0, y: 0, width: w, height: TOP_BAND_ROWS }, format: 'RGBA' });
-      await frame.copyTo(bottom, { rect: { x: 0, y: h - BOTTOM_BAND_ROWS, width: w, height: BOTTOM_BAND_ROWS }, format: 'RGBA' });
-      return bands;
+      try {
+        const w = frame.displayWidth;
+        const h = frame.displayHeight;
+        if (bands.length !== w * CANVAS_ROWS * 4) bands = new Uint8Array(w * CANVAS_ROWS * 4);
+        const top = bands.subarray(0, w * TOP_BAND_ROWS * 4);
+        const bottom = bands.subarray(w * TOP_BAND_ROWS * 4);
+        await frame.copyTo(top, { rect: { x: 0, y: 0, width: w, height: TOP_BAND_ROWS }, format: 'RGBA' });
+        await frame.copyTo(bottom, { rect: { x: 0, y: h - BOTTOM_BAND_ROWS, width: w, height: BOTTOM_BAND_ROWS }, format: 'RGBA' });
+        return bands;
+      } finally {
+        frame.close();
+      }
     },
     stop: () => {
       stopped = true;
