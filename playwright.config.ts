@@ -7,6 +7,7 @@ const reportDir = process.env.CVL_TEST_REPORT_DIR;
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './testHome.ts',
   workers: 2,
   timeout: 60_000,
   forbidOnly: Boolean(process.env.CI),

@@ -9,6 +9,7 @@ const TIME_ZONE_TESTS = 'src/**/*.tz.test.ts';
 export default defineConfig({
   test: {
     environment: 'node',
+    globalSetup: ['./testHome.ts'],
     testTimeout: 20000,
     reporters: reportDir ? ['default', ['json', { outputFile: `${reportDir}/vitest.json` }]] : ['default'],
     projects: [

@@ -1,16 +1,17 @@
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildCorvalaInfo, seededRandom } from '../src/kit/savedvars/corvalaFixture.js';
 import { writeLuaSavedVariables } from '../src/kit/savedvars/luaWriter.js';
 import { QuestieDbService } from '../src/main/quest/questieDbService.js';
 import { SnapshotBuilder, type SnapshotServices } from '../src/main/snapshot/snapshot.js';
-import { nodeAccountFiles } from '../src/main/snapshot/snapshotAccount.js';
+import { cachedAccountFiles, nodeAccountFiles } from '../src/main/snapshot/snapshotAccount.js';
 import { createDefaultState } from '../src/main/state/stateStore.js';
 import type { MapCatalog, MapMeta } from '../src/shared/model/atlas.js';
 import type { FishingPool } from '../src/shared/model/companion.js';
 import type { FlavorInfo } from '../src/shared/model/storage.js';
-import { report, timeIt } from './benchClock.js';
+import { report, timeIt, timingOf, type Timing } from './benchClock.js';
 
 const SAVED_POOLS = 45_000;
 const LIVE_POOLS = 2_000;
@@ -62,6 +63,30 @@ function benchSavedVariables(): string {
   return writeLuaSavedVariables({ Corvala_Info: info }, { indent: '', positionalComments: false });
 }
 
+const BUILDS = 30;
+const WARMUPS = 3;
+
+/**
+ * Cold and warm builds in turns, 30 of each after a warm-up: before a cold one the account file
+ * gets a new modification time (as when the game saved it), a warm one follows with the file as it is.
+ */
+function coldAndWarmBuilds(build: () => unknown, luaPath: string): { cold: Timing; warm: Timing } {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  const timed = (into: number[] | null) => {
+    const start = performance.now();
+    build();
+    into?.push(performance.now() - start);
+  };
+  for (let i = 0; i < WARMUPS + BUILDS; i++) {
+    const seconds = 1_700_000_000 + i;
+    utimesSync(luaPath, seconds, seconds);
+    timed(i < WARMUPS ? null : cold);
+    timed(i < WARMUPS ? null : warm);
+  }
+  return { cold: timingOf(cold), warm: timingOf(warm) };
+}
+
 export async function run(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'cvl-snapshot-bench-'));
   try {
@@ -100,18 +125,24 @@ export async function run(): Promise<void> {
     state.activeAccountByFlavor.forever = ACCOUNT;
     state.livePools = extraPools(LIVE_POOLS, 'live', rand);
     state.customPools = extraPools(PINS, 'custom', rand);
-    const builder = new SnapshotBuilder({ stateStore: { data: state }, services, detectedRootsCache: ['/bench'], runtimeMapOverrides: new Map() });
+    const accountFiles = cachedAccountFiles();
+    const builder = new SnapshotBuilder(
+      { stateStore: { data: state }, services, detectedRootsCache: ['/bench'], runtimeMapOverrides: new Map() },
+      { accountFiles },
+    );
 
     const pools = builder.build().pools.length;
     const fileMb = statSync(luaPath).size / (1024 * 1024);
     report(`Corvala.lua size (${SAVED_POOLS} saved pools)`, fileMb, undefined, undefined, 'MB');
     report(`snapshot pools shown (saved + ${LIVE_POOLS} live + ${PINS} pins merged)`, pools, undefined, undefined, 'pools');
-    const timing = timeIt(() => builder.build(), 20, 3);
-    report('buildSnapshot median', timing.medianMs);
-    report('buildSnapshot p95', timing.p95Ms, 150);
-    // The account file is read anew by every build; its share shows what the assembly itself costs.
+    const { cold, warm } = coldAndWarmBuilds(() => builder.build(), luaPath);
+    report('buildSnapshot, account file changed (cold), median', cold.medianMs);
+    report('buildSnapshot, account file changed (cold), p95', cold.p95Ms, 150);
+    report('buildSnapshot, account file unchanged (warm), median', warm.medianMs);
+    report('buildSnapshot, account file unchanged (warm), p95', warm.p95Ms, 60);
+    // What a cold build spends on the file alone, so the assembly's own share shows.
     const parse = timeIt(() => nodeAccountFiles.parseAccount('forever', luaPath, catalog.maps), 10, 2);
-    report('  of which reading Corvala.lua (median)', parse.medianMs);
+    report('  reading Corvala.lua alone (median)', parse.medianMs);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

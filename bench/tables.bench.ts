@@ -1,11 +1,13 @@
 import { createRequire } from 'node:module';
+import { deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { writeBlpFromRgba } from '../src/kit/blpWriter.js';
 import { writeWdc5, type Wdc5RowSpec } from '../src/kit/wdc5Writer.js';
 import { decodeBlp2ToRgba } from '../src/main/casc/textures/blp.js';
 import { encodePng } from '../src/main/casc/textures/png.js';
 import { parseWdc5Table } from '../src/main/casc/tables/wdc5.js';
-import { report, timeIt } from './benchClock.js';
+import { report, reportAtLeast, timeAlternating, timeIt } from './benchClock.js';
+import { seeded } from './seededRandom.js';
 
 type DecodeDxt = (data: DataView, width: number, height: number, format?: string) => Uint8Array;
 const decodeDxt = createRequire(import.meta.url)('decode-dxt') as DecodeDxt;
@@ -55,10 +57,69 @@ function tileArt(side: number): Uint8Array {
   return rgba;
 }
 
+/**
+ * Terrain as a minimap shows it: colours that drift smoothly over the tile (a coarse grid of
+ * random colours, blended) with a little grain, as photographs of the ground have.
+ */
+function terrainArt(side: number, seed: number): Uint8Array {
+  const rand = seeded(seed);
+  const grid = 9;
+  const knots = Array.from({ length: grid * grid * 3 }, rand);
+  const rgba = new Uint8Array(side * side * 4);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const fx = (x / side) * (grid - 1);
+      const fy = (y / side) * (grid - 1);
+      const [ix, iy] = [Math.floor(fx), Math.floor(fy)];
+      const [tx, ty] = [fx - ix, fy - iy];
+      const blend = (ch: number) => {
+        const at = (gx: number, gy: number) => knots[(gy * grid + gx) * 3 + ch]!;
+        return (at(ix, iy) * (1 - tx) + at(ix + 1, iy) * tx) * (1 - ty) + (at(ix, iy + 1) * (1 - tx) + at(ix + 1, iy + 1) * tx) * ty;
+      };
+      const grain = rand() * 4 - 2;
+      const o = (y * side + x) * 4;
+      rgba[o] = 60 + blend(0) * 90 + grain;
+      rgba[o + 1] = 80 + blend(1) * 100 + grain;
+      rgba[o + 2] = 40 + blend(2) * 60 + grain;
+      rgba[o + 3] = 255;
+    }
+  }
+  return rgba;
+}
+
+/** The size our encoder reached before its tuning (Up filter on RGBA rows, zlib's default level): the files must not grow. */
+function earlierPngSize(side: number, rgba: Uint8Array): number {
+  const stride = side * 4;
+  const rows = Buffer.alloc((stride + 1) * side);
+  for (let y = 0; y < side; y++) {
+    rows[y * (stride + 1)] = y === 0 ? 0 : 2;
+    for (let i = 0; i < stride; i++) rows[y * (stride + 1) + 1 + i] = (rgba[y * stride + i]! - (y > 0 ? rgba[(y - 1) * stride + i]! : 0)) & 0xff;
+  }
+  return deflateSync(rows).length + 57;
+}
+
+/** Ours against pngjs in turns on one decoded tile: speed-up, and the size against the earlier one. */
+function benchPngEncode(what: string, side: number, rgba: Uint8Array): void {
+  const peerImage = new PNG({ width: side, height: side });
+  peerImage.data = Buffer.from(rgba);
+  const [ours, peer] = timeAlternating([() => encodePng(side, side, rgba), () => PNG.sync.write(peerImage)], 40, 5);
+  report(`PNG encode ${side}x${side} ${what} vs pngjs (median)`, ours!.medianMs, undefined, peer!.medianMs);
+  reportAtLeast(`PNG encode ${side}x${side} ${what}, times faster than pngjs`, peer!.medianMs / ours!.medianMs, 1.5, 'x');
+  const size = encodePng(side, side, rgba).length;
+  const earlier = earlierPngSize(side, rgba);
+  report(`PNG size ${what} (pngjs ${PNG.sync.write(peerImage).length} bytes)`, size, earlier + 1, undefined, 'bytes');
+}
+
 export async function run(): Promise<void> {
   const table = bigTable();
-  const parse = timeIt(() => parseWdc5Table(table, [1]), 10, 2);
-  report(`WDC5 parse, ${ROWS} rows x 9 columns`, parse.medianMs, 300);
+  // Rows decode their columns when first asked, so the figure reads every column of every row.
+  const parseAndRead = () => {
+    let cells = 0;
+    for (const row of parseWdc5Table(table, [1]).rows) cells += row.cols.length;
+    return cells;
+  };
+  const parse = timeIt(parseAndRead, 15, 3);
+  report(`WDC5 parse and read every column, ${ROWS} rows x 9 columns (median)`, parse.medianMs, 80);
 
   const side = 256;
   const art = tileArt(side);
@@ -69,16 +130,7 @@ export async function run(): Promise<void> {
   const peer = timeIt(() => decodeDxt(blocks, side, side, 'dxt1'), 200, 20);
   report('DXT1 256x256 decode vs decode-dxt', ours.medianMs, 1, peer.medianMs);
 
-  const decoded = decodeBlp2ToRgba(blp).rgba;
-  const ourPng = timeIt(() => encodePng(side, side, decoded), 30, 3);
-  const peerPng = timeIt(() => {
-    const png = new PNG({ width: side, height: side });
-    png.data = Buffer.from(decoded);
-    return PNG.sync.write(png);
-  }, 30, 3);
-  report('PNG encode 256x256 RGBA vs pngjs', ourPng.medianMs, undefined, peerPng.medianMs);
-  const ourSize = encodePng(side, side, decoded).length;
-  const peerPngImage = new PNG({ width: side, height: side });
-  peerPngImage.data = Buffer.from(decoded);
-  console.log(`  PNG size: ours ${ourSize} bytes, pngjs ${PNG.sync.write(peerPngImage).length} bytes`);
+  benchPngEncode('tile art', side, decodeBlp2ToRgba(blp).rgba);
+  const terrain = writeBlpFromRgba(side, side, terrainArt(side, 5), { encoding: 'dxt1' });
+  benchPngEncode('terrain', side, decodeBlp2ToRgba(terrain).rgba);
 }

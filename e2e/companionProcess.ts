@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { join, relative, sep } from 'node:path';
+import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { findBrowserExecutable } from '../src/main/shell/browserLocator.js';
 
 export const MAIN_ENTRY = join(process.cwd(), 'dist', 'node', 'src', 'main', 'index.js');
@@ -13,21 +13,48 @@ const START_TIMEOUT_MS = 30_000;
 /** The real main process on throw-away data folders, and a DevTools view of its window. */
 export interface CompanionUnderTest {
   page: Page;
+  /** The run's folder: its home, data folders and files. */
+  root: string;
+  /** The companion's environment, for a second process on the same folders. */
+  env: NodeJS.ProcessEnv;
+  /** Everything it printed so far. */
+  output(): string;
   /** `http://127.0.0.1:<port>` of the companion's page server. */
   origin: string;
-  /** The `Cookie` header the companion's own window sends. */
-  sessionCookie(): Promise<string>;
   /** Resolves with the exit code once the companion has ended by itself or been stopped. */
   exited: Promise<number | null>;
-  /** Ends the companion; `afterExit` looks at its folders before they are removed. */
-  stop(afterExit?: (folders: { root: string; roaming: string }) => void): Promise<number | null>;
+  /** The `Cookie` header the companion's own window sends. */
+  sessionCookie(): Promise<string>;
+  stop(): Promise<number | null>;
 }
 
-/** The environment of a companion on throw-away data folders below `root`, headless. */
+/** The throw-away home of a run below `root`; the companion's roaming folder is its `.config`. */
+export function homeOf(root: string): string {
+  return join(root, 'home');
+}
+
+export function roamingOf(root: string): string {
+  return join(homeOf(root), '.config');
+}
+
+/** A fresh folder for one run's home, data folders and files. */
+export function makeRunRoot(): string {
+  return mkdtempSync(join(tmpdir(), 'cvl-e2e-'));
+}
+
+/**
+ * The environment of a companion on throw-away data folders below `root`, headless. Its home is
+ * throw-away too, with the user's configuration and cache folders where they are by default, so
+ * a write outside the companion's own folders shows (see `removeRunRoot`).
+ */
 export function companionEnv(root: string, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
-  const roaming = join(root, 'roaming');
+  const home = homeOf(root);
+  const roaming = roamingOf(root);
   return {
     ...process.env,
+    HOME: home,
+    USERPROFILE: home,
+    XDG_CACHE_HOME: join(home, '.cache'),
     APPDATA: roaming,
     XDG_CONFIG_HOME: roaming,
     LOCALAPPDATA: join(root, 'local'),
@@ -37,9 +64,69 @@ export function companionEnv(root: string, extra: NodeJS.ProcessEnv = {}): NodeJ
   };
 }
 
+/** The environment of a system with no display and no headless switch. */
+export function withoutDisplay(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const copy = { ...env };
+  delete copy.DISPLAY;
+  delete copy.WAYLAND_DISPLAY;
+  delete copy.CVL_HEADLESS;
+  return copy;
+}
+
+/** Everything in the run's home outside the companion's documented folder (`~/.config/Corvala`). */
+export function strayHomeEntries(root: string): string[] {
+  const home = homeOf(root);
+  const allowed = join(roamingOf(root), 'Corvala');
+  const stray: string[] = [];
+  const walk = (dir: string): void => {
+    let entries: string[];
+    try {
+      entries = readdirSync(dir);
+    } catch {
+      return;
+    }
+    for (const name of entries) {
+      const path = join(dir, name);
+      if (path === allowed) continue;
+      if (allowed.startsWith(path + sep)) walk(path);
+      else stray.push(relative(home, path));
+    }
+  };
+  walk(home);
+  return stray;
+}
+
+/** Removes a run's folders once its processes are gone, failing when its home got anything stray. */
+export function removeRunRoot(root: string): void {
+  const stray = strayHomeEntries(root);
+  rmSync(root, { recursive: true, force: true });
+  if (stray.length > 0) throw new Error(`The run wrote outside the companion's folders in its home: ${stray.join(', ')}`);
+}
+
+export interface ProcessRun {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs a built entry to its end. */
+export function runToEnd(entry: string, env: NodeJS.ProcessEnv, args: string[] = []): Promise<ProcessRun> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [entry, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.once('error', reject);
+    child.once('exit', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
 export interface LaunchOptions {
   /** Runs before the companion starts, to put files (a state file, say) into its folders. */
   prepare?: (folders: { root: string; roaming: string }) => void;
+  /** The companion's data folder, when it is not the one under the roaming folder (the demo's own). */
+  dataDir?: string;
   /** More environment for the companion. */
   env?: NodeJS.ProcessEnv;
   /** Another entry of the companion (the demo's, say); default the main one. */
@@ -48,8 +135,8 @@ export interface LaunchOptions {
 }
 
 export async function launchCompanion(options: LaunchOptions = {}): Promise<CompanionUnderTest> {
-  const root = mkdtempSync(join(tmpdir(), 'cvl-e2e-'));
-  const roaming = join(root, 'roaming');
+  const root = makeRunRoot();
+  const roaming = roamingOf(root);
   options.prepare?.({ root, roaming });
   const env = companionEnv(root, { CVL_TEST_HOOKS: '1', ...options.env });
   delete env.COMPANION_SELF_CHECK;
@@ -61,27 +148,30 @@ export async function launchCompanion(options: LaunchOptions = {}): Promise<Comp
 
   let browser: Browser | null = null;
   try {
-    const port = await waitForDevToolsPort(join(roaming, 'Corvala', 'browser-profile'), child, () => output);
+    const port = await waitForDevToolsPort(join(options.dataDir ?? join(roaming, 'Corvala'), 'browser-profile'), child, () => output);
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const page = await waitForCompanionPage(browser);
     const origin = new URL(page.url()).origin;
     const connected = browser;
     return {
       page,
+      root,
+      env,
+      output: () => output,
       origin,
       exited,
       sessionCookie: async () => {
         const cookies = await page.context().cookies(origin);
         return cookies.map((c) => `${c.name}=${c.value}`).join('; ');
       },
-      stop: async (afterExit) => {
+      stop: async () => {
         await connected.close().catch(() => {});
-        return stopProcess(child, exited, root, () => afterExit?.({ root, roaming }));
+        return stopProcess(child, exited, root);
       },
     };
   } catch (err) {
     await browser?.close().catch(() => {});
-    await stopProcess(child, exited, root);
+    await stopProcess(child, exited, root).catch(() => null);
     throw new Error(`${err instanceof Error ? err.message : String(err)}\n--- companion output ---\n${output}`);
   }
 }
@@ -114,13 +204,18 @@ async function waitForCompanionPage(browser: Browser): Promise<Page> {
   throw new Error('The companion page did not load');
 }
 
-async function stopProcess(child: ChildProcess, exited: Promise<number | null>, root: string, afterExit?: () => void): Promise<number | null> {
+async function stopProcess(child: ChildProcess, exited: Promise<number | null>, root: string): Promise<number | null> {
   if (child.exitCode === null) child.kill('SIGTERM');
   const code = await exited;
-  try {
-    afterExit?.();
-  } finally {
-    rmSync(root, { recursive: true, force: true });
-  }
+  removeRunRoot(root);
   return code;
+}
+
+/** The next dialogs of the companion answer with these paths (null cancels). */
+export async function scriptDialogs(page: Page, answers: Array<string | null>): Promise<void> {
+  const status = await page.evaluate(
+    (body) => fetch('/cvl-test/dialogs', { method: 'POST', body }).then((res) => res.status),
+    JSON.stringify({ answers }),
+  );
+  expect(status).toBe(204);
 }

@@ -21,13 +21,14 @@ test.describe.configure({ timeout: 120_000 });
 
 test.beforeAll(async () => {
   gameRoot = writeOwnDemoWorld();
+  // The demo keeps its state beside its world.
+  const demoFolder = dirname(gameRoot);
+  stateDir = join(demoFolder, 'Corvala');
   companion = await launchCompanion({
     entry: DEMO_ENTRY,
-    args: ['--folder', dirname(gameRoot)],
-    prepare: ({ roaming }) => {
-      writeStartState(roaming, gameRoot);
-      stateDir = join(roaming, 'Corvala');
-    },
+    args: ['--folder', demoFolder],
+    dataDir: stateDir,
+    prepare: () => writeStartState(demoFolder, gameRoot),
   });
 });
 

@@ -12,15 +12,20 @@ import { writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
 
 let companion: CompanionUnderTest;
 let gameRoot: string;
+let stateFile: string;
 
 test.describe.configure({ timeout: 150_000 });
 
 test.beforeAll(async () => {
   gameRoot = writeOwnDemoWorld();
+  // The demo keeps its state beside its world.
+  const demoFolder = dirname(gameRoot);
+  stateFile = join(demoFolder, 'Corvala', 'companion_state.json');
   companion = await launchCompanion({
     entry: DEMO_ENTRY,
-    args: ['--folder', dirname(gameRoot)],
-    prepare: ({ roaming }) => writeStartState(roaming, gameRoot),
+    args: ['--folder', demoFolder],
+    dataDir: join(demoFolder, 'Corvala'),
+    prepare: () => writeStartState(demoFolder, gameRoot),
   });
   await watchRequests(companion.page);
 });
@@ -81,11 +86,9 @@ test('prices go out one request per batch, the reset after 3 catches archives th
   await expect.poll(async () => (await sentOf(page, 'recordLivePrices')).length, { timeout: 45_000 }).toBe(4);
   await page.close();
   expect(await companion.exited).toBe(0);
-  let stored: { sessionHistory: Array<{ catches: number; charName: string }> } | null = null;
-  await companion.stop(({ roaming }) => {
-    stored = JSON.parse(readFileSync(join(roaming, 'Corvala', 'companion_state.json'), 'utf8'));
-  });
-  expect(stored!.sessionHistory.map((s) => [s.charName, s.catches])).toEqual([
+  await companion.stop();
+  const stored = JSON.parse(readFileSync(stateFile, 'utf8')) as { sessionHistory: Array<{ catches: number; charName: string }> };
+  expect(stored.sessionHistory.map((s) => [s.charName, s.catches])).toEqual([
     ['Brannoc', 3],
     ['Brannoc', 3],
   ]);

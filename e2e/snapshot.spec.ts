@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { CompanionSnapshot } from '../src/shared/model/snapshot.js';
-import { launchCompanion, type CompanionUnderTest } from './companionProcess.js';
+import { launchCompanion, scriptDialogs, type CompanionUnderTest } from './companionProcess.js';
 import { DEMO_ACCOUNT, demoSavedVarsPath, writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
 
 let companion: CompanionUnderTest;
@@ -23,15 +23,6 @@ test.afterAll(async () => {
 });
 
 const snapshot = (page: Page) => page.evaluate(() => window.cvlCompanion!.getSnapshot());
-
-/** The next dialogs of the companion answer with these paths (null cancels). */
-async function scriptDialogs(page: Page, answers: Array<string | null>): Promise<void> {
-  const status = await page.evaluate(
-    (body) => fetch('/cvl-test/dialogs', { method: 'POST', body }).then((res) => res.status),
-    JSON.stringify({ answers }),
-  );
-  expect(status).toBe(204);
-}
 
 test('getSnapshot on the demo world answers the demo pools, prices and quests', async () => {
   const snap = await snapshot(companion.page);

@@ -36,13 +36,14 @@ test.describe.configure({ timeout: 120_000 });
 
 test.beforeAll(async () => {
   gameRoot = writeOwnDemoWorld();
+  // The demo keeps its state beside its world.
+  const demoFolder = dirname(gameRoot);
+  stateFile = join(demoFolder, 'Corvala', 'companion_state.json');
   companion = await launchCompanion({
     entry: DEMO_ENTRY,
-    args: ['--folder', dirname(gameRoot)],
-    prepare: ({ roaming }) => {
-      writeStartState(roaming, gameRoot);
-      stateFile = join(roaming, 'Corvala', 'companion_state.json');
-    },
+    args: ['--folder', demoFolder],
+    dataDir: join(demoFolder, 'Corvala'),
+    prepare: () => writeStartState(demoFolder, gameRoot),
   });
 });
 

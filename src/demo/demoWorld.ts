@@ -32,6 +32,13 @@ function isWrittenBy(gameRoot: string, marker: DemoWorldMarker): boolean {
   }
 }
 
+/** Whether `folder` holds this generator's world, an older one, or none: the demo says when it has to write. */
+export function demoWorldStatus(folder: string, contributions: readonly DemoContribution[] = DEMO_CONTRIBUTIONS): 'current' | 'outdated' | 'missing' {
+  const gameRoot = join(folder, GAME_FOLDER);
+  if (isWrittenBy(gameRoot, markerOf(contributions))) return 'current';
+  return existsSync(gameRoot) ? 'outdated' : 'missing';
+}
+
 /** An edition's game files: the atlas and every contribution's tables, none written twice. */
 function editionGameFiles(flavor: Flavor, contributions: readonly DemoContribution[]): Map<number, Uint8Array> {
   const addedTiles = new Map<number, WdtTile[]>();

@@ -3,39 +3,77 @@ import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { startCompanion } from '../main/startup/startup.js';
+import { runCompanionProcess } from '../main/startup/commandLine.js';
+import { processConsole } from '../main/startup/consoleOutput.js';
+import { folderProblem } from '../main/startup/fileProblems.js';
+import { StartupHalt } from '../main/startup/startupChecks.js';
+import { isSelfCheckRun } from '../main/startup/selfCheck.js';
 import { findApplicationDir } from '../main/startup/startupContext.js';
-import { startDemoHub } from './demoHub.js';
 import { STATE_DIR_NAME, STATE_FILE_NAME, roamingAppDataDir } from '../main/state/stateStore.js';
 import type { ScannerCommand } from '../main/bridge/win32StripWatcher.js';
+import { startDemoHub } from './demoHub.js';
 import { buildDemoWalk } from './demoWalk.js';
 
 // Starts the companion on the demo world, talking to a stand-in hub on loopback, with a stand-in
-// strip scanner that plays a scripted walk, so the page shows a live player.
+// strip scanner that plays a scripted walk, so the page shows a live player. The demo keeps its own
+// state beside its world (`<folder>/Corvala`), so the user's state file, routes, pins and game
+// folder are never read or written by it.
 
 const DEMO_WORLD_DIR = 'demo-world';
 const DEMO_WALK_FILE = 'demo-walk.json';
 
-type DemoWorldWriter = (folder: string) => unknown;
-
-/** On a first run (no state yet) the demo starts with the demo angler's saved patrol route. */
-async function seedFirstState(dataDir: string): Promise<void> {
-  const stateFile = join(dataDir, STATE_FILE_NAME);
-  if (existsSync(stateFile)) return;
-  const [{ demoStartState }, { DEMO_EDITIONS }] = await Promise.all([import('./demoRoutes.js'), import('./demoWorld.js')]);
-  mkdirSync(dataDir, { recursive: true });
-  writeFileSync(stateFile, JSON.stringify(demoStartState(DEMO_EDITIONS)));
+interface DemoWorldModule {
+  writeDemoWorld: (folder: string) => { gameRoot: string };
+  demoWorldStatus: (folder: string) => 'current' | 'outdated' | 'missing';
 }
 
 /** The demo world's writer, when this build has one. */
-async function loadDemoWorldWriter(): Promise<DemoWorldWriter | null> {
+async function loadDemoWorld(): Promise<DemoWorldModule | null> {
   const modulePath = './demoWorld.js';
   try {
-    const mod = (await import(modulePath)) as { writeDemoWorld?: DemoWorldWriter };
-    return typeof mod.writeDemoWorld === 'function' ? mod.writeDemoWorld : null;
+    const mod = (await import(modulePath)) as Partial<DemoWorldModule>;
+    return typeof mod.writeDemoWorld === 'function' && typeof mod.demoWorldStatus === 'function' ? (mod as DemoWorldModule) : null;
   } catch {
     return null;
   }
+}
+
+const WRITING_LINES = {
+  missing: 'Writing the demo world (first run)…',
+  outdated: 'Writing the demo world anew (this version changed it)…',
+} as const;
+
+/** Writes the world when the folder lacks this version's, saying so and how long it took. */
+async function prepareDemoWorld(folder: string): Promise<string | undefined> {
+  const demo = await loadDemoWorld();
+  if (!demo) {
+    processConsole.err('This build has no demo world yet; the companion starts on an empty state.');
+    return undefined;
+  }
+  let lineOpen = false;
+  try {
+    mkdirSync(folder, { recursive: true });
+    const status = demo.demoWorldStatus(folder);
+    if (status === 'current') return demo.writeDemoWorld(folder).gameRoot;
+    const started = performance.now();
+    process.stdout.write(WRITING_LINES[status]);
+    lineOpen = true;
+    const { gameRoot } = demo.writeDemoWorld(folder);
+    process.stdout.write(` ${((performance.now() - started) / 1000).toFixed(1)} s\n`);
+    return gameRoot;
+  } catch (err) {
+    if (lineOpen) process.stdout.write('\n');
+    throw new StartupHalt(folderProblem('The demo folder', folder, err), 1);
+  }
+}
+
+/** On a first run (no state yet) the demo starts with the demo angler's saved patrol route. */
+async function seedFirstState(stateDir: string): Promise<void> {
+  const stateFile = join(stateDir, STATE_FILE_NAME);
+  if (existsSync(stateFile)) return;
+  const [{ demoStartState }, { DEMO_EDITIONS }] = await Promise.all([import('./demoRoutes.js'), import('./demoWorld.js')]);
+  mkdirSync(stateDir, { recursive: true });
+  writeFileSync(stateFile, JSON.stringify(demoStartState(DEMO_EDITIONS)));
 }
 
 function packageVersion(): string {
@@ -43,46 +81,41 @@ function packageVersion(): string {
   return pkg.version ?? '0.0.0';
 }
 
-/** The stand-in scanner with the scripted walk, its scenario written beside the demo world. */
-function demoWalkScanner(dataDir: string): ScannerCommand {
-  mkdirSync(dataDir, { recursive: true });
-  const scenarioPath = join(dataDir, DEMO_WALK_FILE);
-  writeFileSync(scenarioPath, JSON.stringify(buildDemoWalk()));
+/** The stand-in scanner with the scripted walk; its scenario is written once the folder is ours. */
+function demoWalkScanner(stateDir: string): { scanner: ScannerCommand; writeScenario(): void } {
+  const scenarioPath = join(stateDir, DEMO_WALK_FILE);
   const standIn = fileURLToPath(new URL('../kit/live/standInScannerMain.js', import.meta.url));
-  return { command: process.execPath, args: [standIn, scenarioPath] };
+  return {
+    scanner: { command: process.execPath, args: [standIn, scenarioPath] },
+    writeScenario: () => {
+      mkdirSync(stateDir, { recursive: true });
+      writeFileSync(scenarioPath, JSON.stringify(buildDemoWalk()));
+    },
+  };
 }
 
-async function main(): Promise<void> {
+function demoFolder(): string {
   const { values } = parseArgs({ options: { folder: { type: 'string' } } });
   const dataDir = join(roamingAppDataDir(process.env, process.platform, homedir()), STATE_DIR_NAME);
-  const folder = resolve(values.folder ?? join(dataDir, DEMO_WORLD_DIR));
-
-  const writeDemoWorld = await loadDemoWorldWriter();
-  let gameRoot: string | undefined;
-  if (writeDemoWorld) {
-    mkdirSync(folder, { recursive: true });
-    const written = (await writeDemoWorld(folder)) as { gameRoot?: string } | undefined;
-    gameRoot = written?.gameRoot ?? folder;
-    await seedFirstState(dataDir);
-  } else {
-    process.stderr.write('This build has no demo world yet; the companion starts on an empty state.\n');
-  }
-
-  const demoHub = await startDemoHub(packageVersion());
-  const companion = await startCompanion({
-    gameRoot,
-    settingsPatch: { hubUrl: demoHub.hub.url, cloudSyncEnabled: true, partyRadarEnabled: true },
-    scanner: demoWalkScanner(dataDir),
-  });
-  const quit = () => void companion.quit();
-  process.once('SIGINT', quit);
-  process.once('SIGTERM', quit);
-  const code = await companion.exited;
-  await demoHub.stop();
-  process.exit(code);
+  return resolve(values.folder ?? join(dataDir, DEMO_WORLD_DIR));
 }
 
-main().catch((err: unknown) => {
-  process.stderr.write(`The demo could not start: ${err instanceof Error ? err.message : String(err)}\n`);
-  process.exit(1);
+const folder = demoFolder();
+const stateDir = join(folder, STATE_DIR_NAME);
+const walk = demoWalkScanner(stateDir);
+// The self-check makes no network call, so it runs without the stand-in hub.
+const demoHub = isSelfCheckRun(process.env) ? null : await startDemoHub(packageVersion());
+const code = await runCompanionProcess({
+  roamingAppDataDir: folder,
+  prepareGameRoot: async () => {
+    const gameRoot = await prepareDemoWorld(folder);
+    if (gameRoot !== undefined) await seedFirstState(stateDir);
+    walk.writeScenario();
+    return gameRoot;
+  },
+  hubEnabled: demoHub !== null,
+  ...(demoHub ? { settingsPatch: { hubUrl: demoHub.hub.url, cloudSyncEnabled: true, partyRadarEnabled: true } } : {}),
+  scanner: walk.scanner,
 });
+await demoHub?.stop();
+process.exit(code);

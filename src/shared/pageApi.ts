@@ -53,6 +53,9 @@ export type ClearTileCacheResult = { ok: boolean; removedFiles: number; freedByt
 export type ExportBackupResult = { ok: true; filePath: string } | CancelledRecord | FailureRecord;
 export type ImportBackupResult = { ok: true; snap: CompanionSnapshot } | CancelledRecord | FailureRecord;
 
+/** The snapshot after a settings change; `ignoredSettings` names the patch's keys that were refused. */
+export type SettingsUpdateResult = CompanionSnapshot & { ignoredSettings?: string[] };
+
 /** A pin placed by hand, as the page sends it: a pool without `id`, `source` and `note`. */
 export type CustomSpotDraft = Omit<FishingPool, 'id' | 'source' | 'note'>;
 
@@ -76,7 +79,7 @@ export interface CompanionRequests {
   getAvailableQuests(flavor: Flavor, mapId: number, levelOverride?: number): Promise<AvailableQuest[]>;
   getWowCaptureSources(): Promise<CaptureSource[]>;
   setStripCaptureEnabled(enabled: boolean): Promise<void>;
-  updateSettings(patch?: Partial<CompanionSettings> | null): Promise<CompanionSnapshot>;
+  updateSettings(patch?: Partial<CompanionSettings> | null): Promise<SettingsUpdateResult>;
   pickDirectory(title?: string, defaultPath?: string): Promise<string | null>;
   archiveSession(entry: SessionHistoryDraft): Promise<CompanionSnapshot>;
   deleteSessionHistory(id: string): Promise<CompanionSnapshot>;

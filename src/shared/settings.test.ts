@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CompanionSettings } from './model/companion.js';
-import { DEFAULT_COMPANION_SETTINGS, DEFAULT_HUB_URL, mergeSettings } from './settings.js';
+import { DEFAULT_COMPANION_SETTINGS, DEFAULT_HUB_URL, mergeSettings, mergeSettingsReporting } from './settings.js';
 
 const defaults = (): CompanionSettings => mergeSettings(DEFAULT_COMPANION_SETTINGS);
 const withBase = (changes: Record<string, unknown>): CompanionSettings =>
@@ -89,16 +89,24 @@ const CASES: [string, CompanionSettings, Record<string, unknown>, string, unknow
   ['edition folders merged entry by entry', withBase({ flavorPathOverrides: { classic: 'D:\\Classic' } }), { flavorPathOverrides: { retail: 'E:\\Retail' } }, 'flavorPathOverrides', { classic: 'D:\\Classic', retail: 'E:\\Retail' }],
   ['edition folders patch that is not a record', withBase({ flavorPathOverrides: { classic: 'D:\\C' } }), { flavorPathOverrides: 'E:\\' }, 'flavorPathOverrides', { classic: 'D:\\C' }],
   ['one hotkey changes, three stay', withBase({ hotkeys: { dropPin: 'Alt+1', nextStop: 'Alt+2', prevStop: 'Alt+3', centerPlayer: 'Alt+4' } }), { hotkeys: { dropPin: 'Alt+P' } }, 'hotkeys', { dropPin: 'Alt+P', nextStop: 'Alt+2', prevStop: 'Alt+3', centerPlayer: 'Alt+4' }],
-  ['a hotkey that is not text is no shortcut', withBase({ hotkeys: { dropPin: 'Alt+1', nextStop: 'Alt+2', prevStop: '', centerPlayer: '' } }), { hotkeys: { nextStop: 5, prevStop: null } }, 'hotkeys', { dropPin: 'Alt+1', nextStop: '', prevStop: '', centerPlayer: '' }],
+  ['a hotkey that is not text keeps the stored one', withBase({ hotkeys: { dropPin: 'Alt+1', nextStop: 'Alt+2', prevStop: '', centerPlayer: '' } }), { hotkeys: { nextStop: 5, prevStop: null } }, 'hotkeys', { dropPin: 'Alt+1', nextStop: 'Alt+2', prevStop: '', centerPlayer: '' }],
+  ['an edition folder that is not text keeps the stored one', withBase({ flavorPathOverrides: { classic: 'D:\\C' } }), { flavorPathOverrides: { classic: ['x'], tbc: 'T:\\' } }, 'flavorPathOverrides', { classic: 'D:\\C', tbc: 'T:\\' }],
   ['hotkeys missing from base are empty', withBase({ hotkeys: undefined }), {}, 'hotkeys', { dropPin: '', nextStop: '', prevStop: '', centerPlayer: '' }],
   // window bounds
   ['window bounds taken', defaults(), { windowBounds: { x: 5, y: 6, width: 1200, height: 800, maximized: true } }, 'windowBounds', { x: 5, y: 6, width: 1200, height: 800, maximized: true }],
   ['window bounds with a size that is not a number keep base', withBase({ windowBounds: { x: 0, y: 0, width: 1500, height: 900, maximized: false } }), { windowBounds: { x: 1, y: 1, width: 'big', height: 800, maximized: false } }, 'windowBounds', { x: 0, y: 0, width: 1500, height: 900, maximized: false }],
   ['stored window bounds without a numeric size count as missing', withBase({ windowBounds: { width: null, height: 700 } }), {}, 'windowBounds', undefined],
-  // keys without a rule pass unchecked
-  ['unchecked flag', defaults(), { alwaysOnTop: 'yes' }, 'alwaysOnTop', 'yes'],
-  ['unchecked number', defaults(), { breadcrumbMinutes: 7 }, 'breadcrumbMinutes', 7],
-  ['unchecked text', defaults(), { themeMode: 'salty' }, 'themeMode', 'salty'],
+  // keys without a rule take any value of their own type, and nothing else
+  ['flag of another type keeps base', defaults(), { alwaysOnTop: 'yes' }, 'alwaysOnTop', false],
+  ['flag taken', defaults(), { alwaysOnTop: true }, 'alwaysOnTop', true],
+  ['number taken unclamped', defaults(), { breadcrumbMinutes: 7 }, 'breadcrumbMinutes', 7],
+  ['number as text keeps base', defaults(), { breadcrumbMinutes: '7' }, 'breadcrumbMinutes', 15],
+  ['number not finite keeps base', defaults(), { breadcrumbMinutes: Infinity }, 'breadcrumbMinutes', 15],
+  ['any text taken', defaults(), { themeMode: 'salty' }, 'themeMode', 'salty'],
+  ['game folder as a number keeps base', defaults(), { wowRoot: 5 }, 'wowRoot', 'C:\\World of Warcraft'],
+  ['game folder null keeps base', defaults(), { wowRoot: null }, 'wowRoot', 'C:\\World of Warcraft'],
+  ['game folder as a record keeps base', defaults(), { wowRoot: { path: 'D:\\' } }, 'wowRoot', 'C:\\World of Warcraft'],
+  ['game folder as a list keeps base', defaults(), { wowRoot: ['D:\\'] }, 'wowRoot', 'C:\\World of Warcraft'],
   ['a key nobody knows survives', defaults(), { futureOption: { a: 1 } }, 'futureOption', { a: 1 }],
   ['an undefined patch value is no value', defaults(), { wowRoot: undefined }, 'wowRoot', 'C:\\World of Warcraft'],
 ];
@@ -172,5 +180,48 @@ describe('mergeSettings', () => {
     expect(merged.flavorPathOverrides!.polluted).toBeUndefined();
     expect(merged.futureOption!.polluted).toBeUndefined();
     expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+  });
+});
+
+/** `[[[…0…]]]`, `levels` lists deep, built without recursion. */
+function nested(levels: number): unknown {
+  let value: unknown = 0;
+  for (let i = 0; i < levels; i++) value = [value];
+  return value;
+}
+
+describe('mergeSettingsReporting', () => {
+  it('names every refused key, entries of merged records by their dotted name, and nothing it took', () => {
+    const patch: unknown = JSON.parse(
+      '{"wowRoot": 5, "sidebarWidth": 900, "pinScale": "big", "scannerPollMs": 50, "hubUrl": "ftp://x",' +
+        ' "partyRoomCode": 3, "alwaysOnTop": "yes", "themeMode": "salty", "miniHudMode": "on",' +
+        ' "hotkeys": {"dropPin": "Alt+1", "nextStop": 5}, "flavorPathOverrides": "D:\\\\", "__proto__": {"x": 1},' +
+        ' "windowBounds": {"width": "big", "height": 1}}',
+    );
+    const { settings, ignoredKeys } = mergeSettingsReporting(mergeSettings(DEFAULT_COMPANION_SETTINGS), patch);
+    expect(ignoredKeys.sort()).toEqual(
+      ['__proto__', 'alwaysOnTop', 'flavorPathOverrides', 'hotkeys.nextStop', 'hubUrl', 'partyRoomCode', 'pinScale', 'scannerPollMs', 'windowBounds', 'wowRoot'].sort(),
+    );
+    expect(settings).toMatchObject({ sidebarWidth: 560, themeMode: 'salty', miniHudMode: true, hotkeys: { dropPin: 'Alt+1' } });
+  });
+
+  it('keeps an unknown key within the depth limit, refuses a deeper one, and never overflows the stack', () => {
+    const { settings, ignoredKeys } = mergeSettingsReporting(mergeSettings(DEFAULT_COMPANION_SETTINGS), {
+      shallowEnough: nested(63),
+      tooDeep: nested(64),
+      farTooDeep: nested(200_000),
+      windowBounds: { x: 0, y: 0, width: 800, height: 600, extra: nested(200_000) },
+      flavorPathOverrides: { classic: nested(200_000) },
+    });
+    expect(ignoredKeys.sort()).toEqual(['farTooDeep', 'flavorPathOverrides.classic', 'tooDeep', 'windowBounds']);
+    expect(Object.keys(settings)).toContain('shallowEnough');
+    expect(() => JSON.stringify(settings)).not.toThrow();
+  });
+
+  it('copies a base that nests too deep without its too-deep keys instead of overflowing', () => {
+    const base = { ...mergeSettings(DEFAULT_COMPANION_SETTINGS), legacy: nested(200_000) } as CompanionSettings;
+    const merged = mergeSettings(base, { pinScale: 1.2 }) as unknown as Record<string, unknown>;
+    expect(merged.legacy).toBeUndefined();
+    expect(merged.pinScale).toBe(1.2);
   });
 });

@@ -1,6 +1,7 @@
 import { HOTKEY_ACTION_NAMES } from './model/companion.js';
 import type { CompanionSettings, HotkeyBindings, WindowBounds } from './model/companion.js';
 import { finiteNumber, readNumber } from './strictNumber.js';
+import { MAX_JSON_DEPTH, copyPlainData, isPlainRecord, isPrototypeKey } from './plainJson.js';
 
 /** Never resolves: the companion talks to no hub until the user configures a real one. */
 export const DEFAULT_HUB_URL = 'https://hub.corvala.invalid';
@@ -62,16 +63,24 @@ export const DEFAULT_COMPANION_SETTINGS: Readonly<CompanionSettings> = deepFreez
 
 type SettingsRecord = Record<string, unknown>;
 
+/** What a rule makes of one key: the merged value, and whether the patch's value was refused. */
+interface RuleOutcome {
+  value: unknown;
+  ignored: boolean;
+  /** Entries of a merged record that were refused, by their own key. */
+  ignoredEntries?: string[];
+}
+
 /**
  * Computes one key of the merged record. `patchValue` is undefined when the patch lacks the
  * key; `fallback` is the key's default, used when `base` itself holds no usable value.
  */
-type KeyRule = (patchValue: unknown, baseValue: unknown, fallback: unknown) => unknown;
+type KeyRule = (patchValue: unknown, baseValue: unknown, fallback: unknown) => RuleOutcome;
 
 const MAX_ROOM_CODE_LENGTH = 24;
 
 const RULES: Partial<Record<keyof CompanionSettings, KeyRule>> = {
-  flavorPathOverrides: (patch, base) => shallowMerge(base, patch),
+  flavorPathOverrides: (patch, base) => shallowMergeTexts(base, patch),
   hotkeys: (patch, base) => mergeHotkeys(base, patch),
   sidebarWidth: clampedNumber(300, 560, Math.round),
   pinScale: clampedNumber(0.75, 1.5),
@@ -81,7 +90,10 @@ const RULES: Partial<Record<keyof CompanionSettings, KeyRule>> = {
   advisorMinSamples: clampedNumber(1, 50, Math.round),
   goldGoalCopper: clampedNumber(0, Infinity, Math.floor),
   serverTimeOffsetMinutes: clampedNumber(-720, 720, Math.round),
-  mountainOpacity: (patch, base, fallback) => clamp(finiteNumber(patch) ?? finiteNumber(base) ?? (fallback as number), 0, 0.75),
+  mountainOpacity: (patch, base, fallback) => {
+    const taken = finiteNumber(patch);
+    return outcome(clamp(taken ?? finiteNumber(base) ?? (fallback as number), 0, 0.75), patch, taken === null);
+  },
   scannerPollMs: oneOf([20, 35, 75, 150]),
   caveXrayMode: oneOf(['underground', 'all', 'off']),
   courseFaction: oneOf(['auto', 'Alliance', 'Horde', 'Both']),
@@ -100,10 +112,26 @@ const RULES: Partial<Record<keyof CompanionSettings, KeyRule>> = {
   cloudSyncEnabled: flag,
   shareAnglerProfile: flag,
   partyRadarEnabled: flag,
-  hubUrl: (patch, base) => readHubUrl(patch) ?? base,
-  partyRoomCode: (patch, base) => (typeof patch === 'string' ? cleanRoomCode(patch) : base),
-  windowBounds: (patch, base) => (hasUsableSize(patch) ? patch : hasUsableSize(base) ? base : undefined),
+  hubUrl: (patch, base) => {
+    const taken = readHubUrl(patch);
+    return outcome(taken ?? base, patch, taken === null);
+  },
+  partyRoomCode: (patch, base) =>
+    typeof patch === 'string' ? outcome(cleanRoomCode(patch), patch, false) : outcome(base, patch, true),
+  windowBounds: (patch, base) => {
+    const taken = hasUsableSize(patch) ? copyPlainData(patch, MAX_JSON_DEPTH - 1) : undefined;
+    return outcome(taken ?? (hasUsableSize(base) ? base : undefined), patch, taken === undefined);
+  },
 };
+
+export interface SettingsMergeResult {
+  settings: CompanionSettings;
+  /**
+   * The patch's keys whose value was refused (wrong type, not an accepted value, nested too
+   * deep, a prototype-like key); `hotkeys.dropPin` names one entry of a merged record.
+   */
+  ignoredKeys: string[];
+}
 
 /**
  * Merges a settings patch into `base` and brings every ruled key back inside its clamp or
@@ -112,56 +140,103 @@ const RULES: Partial<Record<keyof CompanionSettings, KeyRule>> = {
  * which are always handed out as a fresh copy.
  */
 export function mergeSettings(base: CompanionSettings, patch?: unknown): CompanionSettings {
+  return mergeSettingsReporting(base, patch).settings;
+}
+
+/**
+ * `mergeSettings`, also naming the keys it ignored. A value only replaces the old one when it
+ * has the key's type: text for paths and other texts, a finite number for numbers, true or
+ * false for the flags without a rule of their own, a record of texts for the merged records.
+ * Keys nobody knows are kept as plain JSON when they nest no deeper than the depth limit.
+ */
+export function mergeSettingsReporting(base: CompanionSettings, patch?: unknown): SettingsMergeResult {
   const defaults = DEFAULT_COMPANION_SETTINGS as unknown as SettingsRecord;
-  const baseRecord: SettingsRecord = isRecord(base) ? base : defaults;
-  if (!isRecord(patch)) {
-    return (baseRecord === defaults ? deepCopy(baseRecord) : baseRecord) as unknown as CompanionSettings;
+  const baseRecord: SettingsRecord = isPlainRecord(base) ? base : defaults;
+  if (!isPlainRecord(patch)) {
+    const settings = baseRecord === defaults ? copyEntries(baseRecord) : baseRecord;
+    return { settings: settings as unknown as CompanionSettings, ignoredKeys: [] };
   }
-  const merged = deepCopy(baseRecord) as SettingsRecord;
+  const merged = copyEntries(baseRecord);
+  const ignoredKeys: string[] = [];
   for (const [key, value] of Object.entries(patch)) {
-    if (value !== undefined && isSafeKey(key)) merged[key] = deepCopy(value);
+    if (value === undefined || Object.hasOwn(RULES, key)) continue;
+    const kept = isPrototypeKey(key) ? undefined : acceptUnruled(key, value, defaults);
+    if (kept === undefined) ignoredKeys.push(key);
+    else merged[key] = kept;
   }
   for (const [key, rule] of Object.entries(RULES) as [string, KeyRule][]) {
-    const value = rule(patch[key], baseRecord[key], defaults[key]);
+    const result = rule(patch[key], baseRecord[key], defaults[key]);
+    if (result.ignored) ignoredKeys.push(key);
+    for (const entry of result.ignoredEntries ?? []) ignoredKeys.push(`${key}.${entry}`);
+    const value = copyPlainData(result.value, MAX_JSON_DEPTH - 1);
     if (value === undefined) delete merged[key];
-    else merged[key] = deepCopy(value);
+    else merged[key] = value;
   }
-  return merged as unknown as CompanionSettings;
+  return { settings: merged as unknown as CompanionSettings, ignoredKeys };
+}
+
+/**
+ * A key without a rule of its own: a known key takes only a value of its default's type, any
+ * other key any plain JSON within the depth limit. Undefined when the value is refused.
+ */
+function acceptUnruled(key: string, value: unknown, defaults: SettingsRecord): unknown {
+  if (!Object.hasOwn(defaults, key)) return copyPlainData(value, MAX_JSON_DEPTH - 1);
+  const expected = typeof defaults[key];
+  if (typeof value !== expected) return undefined;
+  return expected === 'number' && !Number.isFinite(value) ? undefined : value;
+}
+
+/** A patch value that is present but `refused` is reported; a missing one never is. */
+function outcome(value: unknown, patchValue: unknown, refused: boolean): RuleOutcome {
+  return { value, ignored: refused && patchValue !== undefined };
 }
 
 function clampedNumber(min: number, max: number, round: (n: number) => number = (n) => n): KeyRule {
   return (patch, base, fallback) => {
-    const value = readNumber(patch) ?? finiteNumber(base) ?? (fallback as number);
-    return clamp(round(value), min, max);
+    const taken = readNumber(patch);
+    const value = taken ?? finiteNumber(base) ?? (fallback as number);
+    return outcome(clamp(round(value), min, max), patch, taken === null);
   };
 }
 
 function oneOf(accepted: readonly unknown[]): KeyRule {
-  return (patch, base) => (accepted.includes(patch) ? patch : base);
+  return (patch, base) => (accepted.includes(patch) ? outcome(patch, patch, false) : outcome(base, patch, true));
 }
 
-function flag(patch: unknown, base: unknown): unknown {
-  return patch === undefined ? base : Boolean(patch);
+/** The flags with a rule of their own turn any value into true or false, so none is refused. */
+function flag(patch: unknown, base: unknown): RuleOutcome {
+  return outcome(patch === undefined ? base : Boolean(patch), patch, false);
 }
 
-function shallowMerge(base: unknown, patch: unknown): SettingsRecord {
+/**
+ * `base`'s entries overlaid by the patch's text entries (a patch adds or replaces entries, never
+ * removes one). Entries of the patch that are not text, and a patch that is not a record, are refused.
+ */
+function shallowMergeTexts(base: unknown, patch: unknown): RuleOutcome {
   const merged: SettingsRecord = {};
-  for (const source of [base, patch]) {
-    if (!isRecord(source)) continue;
-    for (const [key, value] of Object.entries(source)) {
-      if (value !== undefined && isSafeKey(key)) merged[key] = value;
+  if (isPlainRecord(base)) {
+    for (const [key, value] of Object.entries(base)) {
+      if (typeof value === 'string' && !isPrototypeKey(key)) merged[key] = value;
     }
   }
-  return merged;
+  if (!isPlainRecord(patch)) return outcome(merged, patch, true);
+  const ignoredEntries: string[] = [];
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === undefined) continue;
+    if (typeof value === 'string' && !isPrototypeKey(key)) merged[key] = value;
+    else ignoredEntries.push(key);
+  }
+  return { value: merged, ignored: false, ignoredEntries };
 }
 
-/** Every action always has a text: anything else stored for it means "no shortcut". */
-function mergeHotkeys(base: unknown, patch: unknown): SettingsRecord {
-  const merged = shallowMerge(base, patch);
+/** Every action always has a text: an action the stored record lacks has no shortcut. */
+function mergeHotkeys(base: unknown, patch: unknown): RuleOutcome {
+  const result = shallowMergeTexts(base, patch);
+  const merged = result.value as SettingsRecord;
   for (const action of HOTKEY_ACTION_NAMES) {
     if (typeof merged[action] !== 'string') merged[action] = '';
   }
-  return merged;
+  return result;
 }
 
 function readHubUrl(value: unknown): string | null {
@@ -180,30 +255,21 @@ function cleanRoomCode(value: string): string {
 
 /** Saved bounds whose size is not a pair of numbers are no bounds at all. */
 function hasUsableSize(value: unknown): value is WindowBounds {
-  return isRecord(value) && finiteNumber(value.width) !== null && finiteNumber(value.height) !== null;
+  return isPlainRecord(value) && finiteNumber(value.width) !== null && finiteNumber(value.height) !== null;
 }
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-function isRecord(value: unknown): value is SettingsRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Keys that would reach an object's prototype when assigned. */
-function isSafeKey(key: string): boolean {
-  return key !== '__proto__' && key !== 'constructor' && key !== 'prototype';
-}
-
-function deepCopy<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((item) => deepCopy(item)) as T;
-  if (!isRecord(value)) return value;
+/** Each entry of a record copied within the depth limit; an entry nested deeper is left out. */
+function copyEntries(record: SettingsRecord): SettingsRecord {
   const copy: SettingsRecord = {};
-  for (const [key, item] of Object.entries(value)) {
-    if (isSafeKey(key)) copy[key] = deepCopy(item);
+  for (const [key, value] of Object.entries(record)) {
+    const item = isPrototypeKey(key) ? undefined : copyPlainData(value, MAX_JSON_DEPTH - 1);
+    if (item !== undefined) copy[key] = item;
   }
-  return copy as T;
+  return copy;
 }
 
 function deepFreeze<T>(value: T): T {

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { backupFileName, buildBackupBundle, mergeBackupIntoState, parseBackupText, writeBackupFile } from '../state/backupBundle.js';
+import { MAX_BACKUP_FILE_BYTES, readChosenFile } from '../shell/chosenFile.js';
 import type { RequestHandlers } from './pageApiHost.js';
 import { openWindow, type HandlerDeps } from './handlerHost.js';
 import { newCustomPinId } from './poolRequests.js';
@@ -34,7 +34,8 @@ export function backupRequestHandlers(deps: HandlerDeps): RequestHandlers {
       try {
         const filePath = await host.shell.dialogs.openFile({ title: 'Import Companion Backup', filters: JSON_FILTER });
         if (!filePath) return { ok: false };
-        const bundle = parseBackupText(readFileSync(filePath, 'utf8'));
+        const bytes = await readChosenFile(filePath, MAX_BACKUP_FILE_BYTES);
+        const bundle = parseBackupText(bytes.toString('utf8'));
         mergeBackupIntoState(host.stateStore.data, bundle, {
           holdsGame: deps.holdsGame,
           newCustomPinId: () => newCustomPinId(deps),

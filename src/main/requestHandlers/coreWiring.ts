@@ -5,7 +5,7 @@ import { CascStore } from '../casc/storage/cascStore.js';
 import type { RequestHandlers } from './pageApiHost.js';
 import { setupSavedVarsWatcher } from '../snapshot/savedVarsWatcher.js';
 import { SnapshotBuilder, type CommunityBucket } from '../snapshot/snapshot.js';
-import { nodeAccountFiles } from '../snapshot/snapshotAccount.js';
+import { cachedAccountFiles } from '../snapshot/snapshotAccount.js';
 import { pushFreshSnapshot } from '../snapshot/snapshotPush.js';
 import type { CompanionContext } from '../startup/startupContext.js';
 import { LiveState } from '../live/liveState.js';
@@ -32,14 +32,17 @@ function cachedCommunity(context: CompanionContext, flavor: Flavor): CommunityBu
  * running companion. Call once the game-data services exist.
  */
 export function wireCore(context: CompanionContext): CoreWiring {
-  const snapshots = new SnapshotBuilder(context, { getCachedCommunity: (flavor) => cachedCommunity(context, flavor) });
+  // One parse of each account file, shared by the snapshot and the requests, until the file changes.
+  const accountFiles = cachedAccountFiles();
+  const snapshots = new SnapshotBuilder(context, { getCachedCommunity: (flavor) => cachedCommunity(context, flavor), accountFiles });
   context.buildSnapshot = () => snapshots.build();
   const setupWatcher = () =>
     setupSavedVarsWatcher(context, {
       accountPaths: (installPath, account) => [
-        nodeAccountFiles.savedVarsPath(installPath, account),
-        nodeAccountFiles.auctionatorPath(installPath, account),
+        accountFiles.savedVarsPath(installPath, account),
+        accountFiles.auctionatorPath(installPath, account),
       ],
+      fileChanged: (path) => accountFiles.forget?.(path),
       pushFreshSnapshot: () => void pushFreshSnapshot(context),
     });
   const liveState = new LiveState({
@@ -61,7 +64,7 @@ export function wireCore(context: CompanionContext): CoreWiring {
     ...pageRequestHandlers({
       host: context,
       snapshots,
-      accountFiles: nodeAccountFiles,
+      accountFiles,
       setupSavedVarsWatcher: setupWatcher,
       detectWowRoots: (root) => CascStore.detectWowRoots(root),
       holdsGame: (folder) => existsSync(join(folder, '.build.info')),

@@ -7,6 +7,7 @@ import {
   type RequestName,
   type RequestResult,
 } from '../../shared/pageApi.js';
+import { MAX_JSON_DEPTH, exceedsJsonDepth } from '../../shared/plainJson.js';
 import type { RequestOutcome } from '../shell/pageChannel.js';
 
 export type RequestHandler<N extends RequestName> = (
@@ -30,6 +31,11 @@ const KIND_LABEL: Readonly<Record<ArgKind, string>> = {
 export function checkRequestArgs(name: RequestName, args: unknown): { args: unknown[] } | { error: string } {
   const specs = PAGE_API_REQUESTS[name].args;
   if (!Array.isArray(args)) return { error: `${name}: the arguments must be a list` };
+  // Checked before anything else looks inside: a value this deep could later make the state
+  // file or an answer impossible to serialise. The list of arguments is one level itself.
+  if (exceedsJsonDepth(args, MAX_JSON_DEPTH + 1)) {
+    return { error: `${name}: the arguments nest deeper than ${MAX_JSON_DEPTH} levels` };
+  }
   if (args.length > specs.length) {
     return { error: `${name}: takes at most ${specs.length} argument(s), got ${args.length}` };
   }

@@ -1,105 +1,15 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CompanionSettings, SessionHistoryEntry } from '../../shared/model/companion.js';
 import type { StripWatcherStats } from '../../shared/model/live.js';
 import type { PatrolRoute } from '../../shared/model/planning.js';
 import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
-import type { RequestArgs, RequestName, RequestResult } from '../../shared/pageApi.js';
-import { PageApiHost } from './pageApiHost.js';
-import { FakeShell, FakeWindow } from '../shell/fakeShell.fixture.js';
 import { poolNoteKey } from '../snapshot/snapshotPools.js';
-import { SnapshotTestWorld, testEdition, testPool } from '../snapshot/snapshotWorld.fixture.js';
-import type { HandlerDeps, HandlerHost } from './handlerHost.js';
-import { pageRequestHandlers } from './index.js';
+import { testEdition, testPool } from '../snapshot/snapshotWorld.fixture.js';
+import { HandlerWorld, openedWindow, removeTempDirs, tempDir } from './handlerWorld.fixture.js';
 
-const tempDirs: string[] = [];
-afterEach(() => {
-  for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-function tempDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'cvl-handlers-'));
-  tempDirs.push(dir);
-  return dir;
-}
-
-function openedWindow(): FakeWindow {
-  const spec = { width: 1440, height: 920, minWidth: 1080, minHeight: 700, alwaysOnTop: false, backgroundColor: '#090e15', title: 'Corvala — Tresswold' };
-  return new FakeWindow(spec, []);
-}
-
-/** The snapshot world with a desktop around it: a fake shell and window, a hub client and a clock. */
-class HandlerWorld extends SnapshotTestWorld {
-  readonly shell = new FakeShell();
-  window: FakeWindow | null = openedWindow();
-  readonly events: string[] = [];
-  readonly dataDir = tempDir();
-  clock = 1_767_000_000_000;
-  stripStats: StripWatcherStats | null = null;
-  /** Makes the tray side effect fail, as a broken platform tray would. */
-  trayFailure: Error | null = null;
-  readonly gameFolders = new Set<string>();
-
-  readonly host: HandlerHost;
-  readonly api: PageApiHost;
-
-  constructor() {
-    super();
-    const world = this;
-    const record = (event: string) => () => void this.events.push(event);
-    this.host = {
-      stateStore: this.stateStore,
-      services: this.services as unknown as HandlerHost['services'],
-      shell: this.shell,
-      get mainWindow() {
-        return world.window;
-      },
-      tileCacheRoots: { userDataDir: this.dataDir },
-      hubSyncService: {
-        scheduleSync: (delay?: number) => void this.events.push(`scheduleSync:${delay ?? 'default'}`),
-        bootstrapNow: async () => void this.events.push('bootstrapNow'),
-        syncPartySocket: record('syncPartySocket'),
-      },
-      updaterService: { checkNow: async () => {}, configureFeed: record('configureFeed') },
-      get stripWatcher() {
-        const stats = world.stripStats;
-        return stats
-          ? { stop: () => {}, getStats: () => stats, setPollIntervalMs: (ms: number) => void world.events.push(`poll:${ms}`) }
-          : null;
-      },
-      get detectedRootsCache() {
-        return world.context.detectedRootsCache;
-      },
-      set detectedRootsCache(roots: string[]) {
-        world.context.detectedRootsCache = roots;
-      },
-      syncTray: () => {
-        this.events.push('syncTray');
-        if (this.trayFailure) throw this.trayFailure;
-      },
-      syncGlobalHotkeys: record('syncGlobalHotkeys'),
-    };
-    const deps: HandlerDeps = {
-      host: this.host,
-      snapshots: this.builder(),
-      accountFiles: this.accountFiles,
-      setupSavedVarsWatcher: record('setupSavedVarsWatcher'),
-      detectWowRoots: (root) => [`${root}#detected`],
-      holdsGame: (folder) => this.gameFolders.has(folder),
-      now: () => this.clock,
-      random: () => 0.5,
-    };
-    this.api = new PageApiHost(pageRequestHandlers(deps));
-  }
-
-  /** A request as the page sends it, through the host's argument checks and failure rules. */
-  async request<N extends RequestName>(name: N, ...args: RequestArgs<N>): Promise<RequestResult<N>> {
-    const outcome = await this.api.dispatch(name, args);
-    if (!outcome.ok) throw new Error(outcome.error);
-    return outcome.value as RequestResult<N>;
-  }
-}
+afterEach(removeTempDirs);
 
 const route = (id: string, name = id): PatrolRoute => ({ id, name, flavor: 'forever', loop: false, autoAdvance: true, stops: [], activeIndex: 0 });
 
@@ -249,9 +159,9 @@ describe('updateSettings', () => {
     [
       'the game folders: every service reset, roots detected again, watcher rebuilt',
       { wowRoot: '/games/new' },
-      ['casc:/games/new', 'itemDb', 'transit', 'cutaways', 'questDb', 'mapRegistry', 'setupSavedVarsWatcher'],
+      ['casc:/games/new', 'itemDb', 'transit', 'cutaways', 'questDb', 'mapRegistry', 'accountFiles', 'setupSavedVarsWatcher'],
     ],
-    ['an edition folder override counts as a folder change', { flavorPathOverrides: { classic: '/x' } }, ['casc:C:\\World of Warcraft', 'itemDb', 'transit', 'cutaways', 'questDb', 'mapRegistry', 'setupSavedVarsWatcher']],
+    ['an edition folder override counts as a folder change', { flavorPathOverrides: { classic: '/x' } }, ['casc:C:\\World of Warcraft', 'itemDb', 'transit', 'cutaways', 'questDb', 'mapRegistry', 'accountFiles', 'setupSavedVarsWatcher']],
     ['the scanner interval', { scannerPollMs: 75 }, ['poll:75']],
     ['the tray', { minimizeToTray: true }, ['syncTray']],
     ['a hotkey', { hotkeys: { dropPin: 'F9' } as CompanionSettings['hotkeys'] }, ['syncGlobalHotkeys']],

@@ -2,7 +2,7 @@ import type { FishingPool } from '../../shared/model/companion.js';
 import type { RequestHandlers } from './pageApiHost.js';
 import { cleanFishCounts, poolKeyOf } from '../snapshot/snapshotPools.js';
 import type { HandlerDeps } from './handlerHost.js';
-import { copyPlainRecord } from './plainRecords.js';
+import { copyPlainRecord } from '../../shared/plainJson.js';
 
 /** "custom:<epoch ms>:<0..9999>", the identifier of a pin placed by hand. */
 export function newCustomPinId(deps: Pick<HandlerDeps, 'now' | 'random'>): string {

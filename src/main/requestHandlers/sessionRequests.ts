@@ -3,7 +3,7 @@ import type { RequestHandlers } from './pageApiHost.js';
 import { MAX_SESSION_HISTORY } from '../state/stateStore.js';
 import { finiteCount } from '../snapshot/snapshotPools.js';
 import { requireFlavor, type HandlerDeps } from './handlerHost.js';
-import { copyPlainRecord } from './plainRecords.js';
+import { copyPlainRecord } from '../../shared/plainJson.js';
 
 /** Two archives of one character starting this close (seconds) are the same session. */
 const SAME_SESSION_START_SEC = 2;

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { HOTKEY_ACTION_NAMES, type CompanionSettings } from '../../shared/model/companion.js';
 import { FLAVOR_KEYS } from '../../shared/model/flavor.js';
-import { mergeSettings } from '../../shared/settings.js';
+import { mergeSettingsReporting } from '../../shared/settings.js';
 import type { RequestHandlers } from './pageApiHost.js';
 import { openWindow, servicesOf, type HandlerDeps } from './handlerHost.js';
 
@@ -31,6 +31,7 @@ function applySettingChanges(deps: HandlerDeps, before: CompanionSettings, after
     services.questieDbService.reset();
     // The catalog is per edition: a different installation may hold different maps.
     services.mapRegistry.reset();
+    deps.accountFiles.reset?.();
     host.detectedRootsCache = deps.detectWowRoots(after.wowRoot);
     deps.setupSavedVarsWatcher();
   }
@@ -61,17 +62,21 @@ export function settingsRequestHandlers(deps: HandlerDeps): RequestHandlers {
   return {
     updateSettings: (patch) => {
       const before = store.data.settings;
+      let ignoredKeys: string[] = [];
       try {
         if (patch !== undefined && patch !== null) {
-          const after = mergeSettings(before, patch);
-          store.data.settings = after;
-          applySettingChanges(deps, before, after);
+          const merged = mergeSettingsReporting(before, patch);
+          ignoredKeys = merged.ignoredKeys;
+          store.data.settings = merged.settings;
+          applySettingChanges(deps, before, merged.settings);
         }
       } finally {
         // Whatever a side effect did, memory and disk hold the same settings.
         store.save();
       }
-      return deps.snapshots.build();
+      const snapshot = deps.snapshots.build();
+      // A partial accept: the page learns which values were refused and kept as they were.
+      return ignoredKeys.length > 0 ? { ...snapshot, ignoredSettings: ignoredKeys } : snapshot;
     },
 
     pickDirectory: async (title, defaultPath) => {

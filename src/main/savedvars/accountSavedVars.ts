@@ -1,5 +1,4 @@
 import { isAscii } from 'node:buffer';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CompanionInboxState, ParsedAccountSavedVars } from '../../shared/model/addonData.js';
 import type { MapMeta } from '../../shared/model/atlas.js';
@@ -15,6 +14,7 @@ import { parseLuaSavedVariables } from './luaParser.js';
 import type { LuaTable } from './luaValue.js';
 import { asTable, numberField } from './luaReadRules.js';
 import { newNullRecord } from './nullRecord.js';
+import { NODE_SAVED_VARS_FILES, type SavedVarsFileAccess } from './savedVarsFileAccess.js';
 
 export function resolveAccountSavedVarsPath(installPath: string, account: string): string {
   return join(installPath, 'WTF', 'Account', account, 'SavedVariables', 'Corvala.lua');
@@ -42,9 +42,32 @@ export function emptyAccountSavedVars(): ParsedAccountSavedVars {
  * The file's text. A file of plain ASCII, as the game's files nearly always are, reads the same
  * byte for byte, which is several times quicker than decoding it as UTF-8.
  */
-function readUtf8Text(path: string): string {
-  const bytes = readFileSync(path);
-  return isAscii(bytes) ? bytes.toString('latin1') : bytes.toString('utf8');
+function savedVarsText(bytes: Uint8Array): string {
+  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return isAscii(buffer) ? buffer.toString('latin1') : buffer.toString('utf8');
+}
+
+/** The globals of a saved-variables file; null when it cannot be read or parsed. Never raises. */
+export function readSavedVarsGlobals(path: string, files: SavedVarsFileAccess = NODE_SAVED_VARS_FILES): LuaTable | null {
+  try {
+    return parseLuaSavedVariables(savedVarsText(files.readFile(path)));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The account record of parsed globals (null: the empty record); wrongly shaped parts are passed
+ * over one by one. Builds every record anew and never changes the globals, so the globals can be
+ * kept and read again. Never raises.
+ */
+export function accountSavedVarsOf(globals: LuaTable | null, flavor: Flavor, catalogMaps: Readonly<Record<number, MapMeta>>): ParsedAccountSavedVars {
+  if (!globals) return emptyAccountSavedVars();
+  try {
+    return readAccountGlobals(globals, flavor, catalogMaps);
+  } catch {
+    return emptyAccountSavedVars();
+  }
 }
 
 /**
@@ -57,17 +80,7 @@ export function parseAccountFishingSavedVars(
   luaPath: string,
   catalogMaps: Readonly<Record<number, MapMeta>>,
 ): ParsedAccountSavedVars {
-  let globals: LuaTable;
-  try {
-    globals = parseLuaSavedVariables(readUtf8Text(luaPath));
-  } catch {
-    return emptyAccountSavedVars();
-  }
-  try {
-    return readAccountGlobals(globals, flavor, catalogMaps);
-  } catch {
-    return emptyAccountSavedVars();
-  }
+  return accountSavedVarsOf(readSavedVarsGlobals(luaPath), flavor, catalogMaps);
 }
 
 /** The record for the globals of an already parsed file. */

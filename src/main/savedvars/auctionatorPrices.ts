@@ -1,25 +1,14 @@
-import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AhPriceEntry, AhPriceSummary } from '../../shared/model/addonData.js';
 import type { AuctionatorRealmPrices } from './auctionatorCbor.js';
 import { parsePriceDatabaseRealms, parseVendorPriceCache } from './auctionatorLuaScan.js';
 import { isItemIdText } from './itemIdText.js';
 import { newNullRecord } from './nullRecord.js';
+import { NODE_SAVED_VARS_FILES, sameStamp, type SavedVarsFileAccess } from './savedVarsFileAccess.js';
 
 /** The file access the price reader needs, so tests can count reads and fake times. */
-export interface AuctionatorFileAccess {
-  /** Modification time and size of a regular file; null when there is none at the path. */
-  stat(path: string): { mtimeMs: number; size: number } | null;
-  readFile(path: string): Uint8Array;
-}
-
-export const NODE_FILE_ACCESS: AuctionatorFileAccess = {
-  stat(path) {
-    const st = statSync(path, { throwIfNoEntry: false });
-    return st && st.isFile() ? { mtimeMs: st.mtimeMs, size: st.size } : null;
-  },
-  readFile: (path) => readFileSync(path),
-};
+export type AuctionatorFileAccess = SavedVarsFileAccess;
+export const NODE_FILE_ACCESS: AuctionatorFileAccess = NODE_SAVED_VARS_FILES;
 
 interface CachedAuctionatorFile {
   mtimeMs: number;
@@ -77,7 +66,7 @@ export class AuctionatorPriceReader {
       const st = this.files.stat(path);
       if (!st) return null;
       const cached = this.fileCache.get(path);
-      if (cached && cached.mtimeMs === st.mtimeMs && cached.size === st.size) return cached;
+      if (cached && sameStamp(cached, st)) return cached;
       const bytes = this.files.readFile(path);
       const realms = parsePriceDatabaseRealms(bytes);
       const availableRealms = [...realms.keys()];

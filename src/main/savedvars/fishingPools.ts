@@ -60,26 +60,15 @@ export function roundHalfAwayFromZero(value: number, decimals: number): number {
   return (value < 0 ? -rounded : rounded) / factor;
 }
 
-/** Whether a table holds nothing but finite counts under item ids. */
-function isCleanFishTable(t: LuaTable, itemIds: readonly string[]): boolean {
-  for (const itemId of itemIds) {
-    const count = t[itemId];
-    if (typeof count !== 'number' || !Number.isFinite(count) || !isItemIdText(itemId)) return false;
-  }
-  return true;
-}
-
 /**
- * Catch counts by item id: only digit keys, and a count that is no finite number reads 0. A
- * table that already holds just that (what the add-on writes) is taken as it is, since the tree
- * it belongs to is dropped once read; only a table that needs mending is copied.
+ * Catch counts by item id: only digit keys, and a count that is no finite number reads 0. Always
+ * a new record: the parsed file is kept and read again while it stays unchanged, and what a
+ * snapshot's pool holds may be changed by whoever receives it.
  */
 function readFishCounts(t: LuaTable | null): Record<string, number> {
-  if (!t) return newNullRecord<number>();
-  const itemIds = Object.keys(t);
-  if (isCleanFishTable(t, itemIds)) return t as Record<string, number>;
   const fish = newNullRecord<number>();
-  for (const itemId of itemIds) {
+  if (!t) return fish;
+  for (const itemId of Object.keys(t)) {
     if (!isItemIdText(itemId)) continue;
     const count = t[itemId];
     fish[itemId] = count === null ? 0 : finiteOr(numberOf(count), 0);

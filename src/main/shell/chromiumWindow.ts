@@ -1,4 +1,5 @@
 import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page } from 'playwright-core';
+import { join } from 'node:path';
 import { AUTO_SELECT_CAPTURE_FLAG } from './windowCaptureSources.js';
 import type { MainWindow, MainWindowSpec, Unlisten, WindowRect, WorkArea } from './platform.js';
 
@@ -47,31 +48,66 @@ export function runsAsRoot(): boolean {
 }
 
 /**
+ * The page the window shows before the companion's own page has loaded. It declares its
+ * encoding: a data URL without one is read as Windows-1252, which mangles the title's em dash.
+ */
+export function bootPageUrl(spec: Pick<MainWindowSpec, 'backgroundColor' | 'title'>): string {
+  const html = `<!doctype html><html style="background:${spec.backgroundColor}"><head><meta charset="utf-8"><title>${escapeHtml(spec.title)}</title></head></html>`;
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}
+
+/**
+ * Keeps the browser's writes inside its profile. Left alone, Chromium on Linux mirrors a profile
+ * that lies under ~/.config into the user's cache folder (its disk cache and more), and keeps its
+ * crash-report database under ~/.config/chromium, whatever profile it is given; the desktop
+ * libraries it loads leave their caches in the user's cache folder too.
+ */
+export function profileConfinement(userDataDir: string, env: NodeJS.ProcessEnv): { args: string[]; env: NodeJS.ProcessEnv } {
+  return {
+    args: [`--disk-cache-dir=${join(userDataDir, 'Cache')}`],
+    env: {
+      ...env,
+      XDG_CACHE_HOME: join(userDataDir, 'user-cache'),
+      BREAKPAD_DUMP_LOCATION: join(userDataDir, 'Crash Reports'),
+    },
+  };
+}
+
+/**
  * Starts the browser in app mode on a blank page of the window's colour and title; the caller
  * then loads the page with `load`. The launch address travels over the browser's control pipe,
  * never on its command line.
  */
 export async function launchChromiumWindow(spec: MainWindowSpec, options: ChromiumWindowOptions): Promise<ChromiumWindow> {
-  const bootPage = `data:text/html,${encodeURIComponent(
-    `<html style="background:${spec.backgroundColor}"><title>${spec.title}</title></html>`,
-  )}`;
+  const confinement = profileConfinement(options.userDataDir, options.env ?? process.env);
   // The page's own strip capture gets the game window from `getDisplayMedia` without a picker.
-  const args = [`--app=${bootPage}`, `--window-size=${spec.width},${spec.height}`, AUTO_SELECT_CAPTURE_FLAG, ...QUIET_FLAGS];
+  const args = [
+    `--app=${bootPageUrl(spec)}`,
+    `--window-size=${spec.width},${spec.height}`,
+    AUTO_SELECT_CAPTURE_FLAG,
+    ...QUIET_FLAGS,
+    ...confinement.args,
+  ];
   if (options.headless) args.push('--disable-gpu');
   if (options.exposeDevToolsPort) args.push('--remote-debugging-port=0');
-  const context = await chromium.launchPersistentContext(options.userDataDir, {
-    executablePath: options.executablePath,
-    headless: options.headless,
-    // The sandbox stays on except as root, where Chromium refuses to start with it.
-    chromiumSandbox: !runsAsRoot(),
-    ignoreDefaultArgs: ['about:blank', '--enable-automation'],
-    args,
-    viewport: null,
-    env: options.env,
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(options.userDataDir, {
+      executablePath: options.executablePath,
+      headless: options.headless,
+      // The sandbox stays on except as root, where Chromium refuses to start with it.
+      chromiumSandbox: !runsAsRoot(),
+      ignoreDefaultArgs: ['about:blank', '--enable-automation'],
+      args,
+      viewport: null,
+      env: confinement.env,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+  } catch (err) {
+    throw new Error(`The browser window could not open: ${launchFailureSummary(err)}`);
+  }
   const page = context.pages()[0] ?? (await context.waitForEvent('page'));
   const cdp = await context.newCDPSession(page);
   const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
@@ -88,6 +124,8 @@ export class ChromiumWindow implements MainWindow {
   private state: WindowState = 'normal';
   private stateBeforeHide: WindowState = 'normal';
   private closeGuard = false;
+  private minWidth: number;
+  private minHeight: number;
   private readonly poll: NodeJS.Timeout;
   private readonly moveListeners = new Set<() => void>();
   private readonly closeRequestListeners = new Set<() => void>();
@@ -102,6 +140,8 @@ export class ChromiumWindow implements MainWindow {
   ) {
     this.bounds = { x: 0, y: 0, width: spec.width, height: spec.height };
     this.normalBounds = { ...this.bounds };
+    this.minWidth = spec.minWidth;
+    this.minHeight = spec.minHeight;
     // The page is the window: once it is gone the browser has nothing left to show.
     page.on('close', () => {
       this.markClosed();
@@ -155,6 +195,11 @@ export class ChromiumWindow implements MainWindow {
 
   async setAlwaysOnTop(): Promise<void> {
     // Chromium offers no way to keep an app window above others; the setting has no effect here.
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    this.minWidth = Math.min(this.minWidth, width);
+    this.minHeight = Math.min(this.minHeight, height);
   }
 
   async getWorkAreas(): Promise<WorkArea[]> {
@@ -217,8 +262,8 @@ export class ChromiumWindow implements MainWindow {
     if (nextState === 'normal') this.normalBounds = { ...next };
     this.bounds = next;
     this.state = nextState;
-    if (nextState === 'normal' && (next.width < this.spec.minWidth || next.height < this.spec.minHeight)) {
-      await this.sendBounds({ width: Math.max(next.width, this.spec.minWidth), height: Math.max(next.height, this.spec.minHeight) });
+    if (nextState === 'normal' && (next.width < this.minWidth || next.height < this.minHeight)) {
+      await this.sendBounds({ width: Math.max(next.width, this.minWidth), height: Math.max(next.height, this.minHeight) });
     }
     if (changed) for (const listener of [...this.moveListeners]) listener();
   }
@@ -293,4 +338,18 @@ function setCloseGuardInPage({ key, on }: { key: string; on: boolean }): void {
   };
   host[key] = guard;
   window.addEventListener('beforeunload', guard);
+}
+
+/**
+ * The driver's launch error in one line: its first line without the driver's call name. The
+ * rest (a banner and the whole browser log) helps nobody who just started the companion.
+ */
+export function launchFailureSummary(err: unknown): string {
+  const text = err instanceof Error ? err.message : String(err);
+  const firstLine = text.split('\n', 1)[0] ?? '';
+  return firstLine.replace(/^[\w.]+: /, '').trim() || 'the browser exited';
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }

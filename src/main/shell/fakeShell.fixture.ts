@@ -42,6 +42,7 @@ export class FakeWindow implements MainWindow {
   closeGuard = false;
   alwaysOnTop: boolean;
   loadedUrl: string | null = null;
+  minimumSize: { width: number; height: number };
   /** Answers `evaluate`; by default every evaluation fails. */
   evaluateHandler: (expression: string) => unknown = () => {
     throw new Error('FakeWindow has no page to evaluate in');
@@ -58,6 +59,7 @@ export class FakeWindow implements MainWindow {
     this.bounds = { x: 0, y: 0, width: spec.width, height: spec.height };
     this.normalBounds = { ...this.bounds };
     this.alwaysOnTop = spec.alwaysOnTop;
+    this.minimumSize = { width: spec.minWidth, height: spec.minHeight };
   }
 
   isDestroyed(): boolean {
@@ -89,6 +91,9 @@ export class FakeWindow implements MainWindow {
   }
   async setAlwaysOnTop(on: boolean): Promise<void> {
     this.alwaysOnTop = on;
+  }
+  setMinimumSize(width: number, height: number): void {
+    this.minimumSize = { width, height };
   }
   async getWorkAreas(): Promise<WorkArea[]> {
     return this.workAreas.map((area) => ({ ...area }));

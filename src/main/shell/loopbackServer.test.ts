@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -152,6 +154,46 @@ describe('LoopbackServer', () => {
     expect(bundle.body).toBe('console.log(1)');
   });
 
+  it('puts the same framing and content policy on every answer, the inline bridge admitted by its hash', async () => {
+    const cookie = await sessionCookie();
+    const launch = new URL(server.createLaunchUrl());
+    const replies = [
+      await get(origin, '/', { host, cookie }),
+      await get(origin, '/bundle/app.js', { host, cookie }),
+      await get(origin, '/cvl-asset/forever/tile/1.png', { host, cookie }),
+      await get(origin, '/missing.js', { host, cookie }),
+      await get(origin, '/', { host }),
+      await get(origin, launch.pathname + launch.search, { host }),
+      await get(origin, '/', { host, cookie }, 'DELETE'),
+    ];
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 404, 403, 302, 405]);
+    const page = replies[0]!;
+    const inline = /<script>([\s\S]*?)<\/script>/.exec(page.body)![1]!;
+    const hash = `'sha256-${createHash('sha256').update(inline, 'utf8').digest('base64')}'`;
+    for (const reply of replies) {
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+      const policy = String(reply.headers['content-security-policy']);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain(`script-src 'self' ${hash}`);
+      expect(policy).toContain(`connect-src 'self' ${origin.replace('http', 'ws')}`);
+      expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    }
+  });
+
+  it('answers a request head past the limit with 431 before it closes the socket', async () => {
+    const reply = await new Promise<string>((resolve) => {
+      const socket = connect(Number(new URL(origin).port), '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+      socket.on('close', () => resolve(text));
+      // The server may close while the padding is still being written; what it answered counts.
+      socket.on('error', () => resolve(text));
+      socket.write(`GET / HTTP/1.1\r\nHost: ${host}\r\nX-Padding: ${'a'.repeat(20 * 1024)}\r\n\r\n`);
+    });
+    expect(reply.startsWith('HTTP/1.1 431 ')).toBe(true);
+  });
+
   it.each(['/../cvl-outside.txt', '/bundle/..%2F..%2Fcvl-outside.txt', '/%2e%2e/cvl-outside.txt', '/bundle%5C..%5C..%5Ccvl-outside.txt', '/%00', '/%E0%A4%A'])(
     'never serves a file outside the page folder: %s',
     async (path) => {
@@ -236,6 +278,32 @@ describe('LoopbackServer', () => {
     socket!.send(JSON.stringify({ t: 'req', id: 7, m: 'getSnapshot', a: [] }));
     expect(await first).toEqual({ t: 'ans', id: 7, ok: false, e: 'The answer could not be sent to the page' });
     expect(channel.connected).toBe(true);
+    socket!.close();
+  });
+
+  it('answers a request past the size limit with an error before any handler runs, and the socket goes on', async () => {
+    const cookie = await sessionCookie();
+    const called: unknown[] = [];
+    dispatch = async (method) => {
+      called.push(method);
+      return { ok: true, value: method };
+    };
+    const { socket } = await upgrade(`${origin.replace('http', 'ws')}/cvl-bridge`, { Cookie: cookie, Origin: origin });
+    const answers: unknown[] = [];
+    const two = new Promise<void>((resolve) =>
+      socket!.on('message', (data) => {
+        answers.push(JSON.parse(data.toString()));
+        if (answers.length === 2) resolve();
+      }),
+    );
+    socket!.send(JSON.stringify({ t: 'req', id: 3, m: 'saveRoute', a: ['x'.repeat(17 * 1024 * 1024)] }));
+    socket!.send(JSON.stringify({ t: 'req', id: 4, m: 'getSnapshot', a: [] }));
+    await two;
+    expect(answers).toEqual([
+      { t: 'ans', id: 3, ok: false, e: 'The request is larger than 16 MiB' },
+      { t: 'ans', id: 4, ok: true, v: 'getSnapshot' },
+    ]);
+    expect(called).toEqual(['getSnapshot']);
     socket!.close();
   });
 });

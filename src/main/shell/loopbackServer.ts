@@ -4,8 +4,9 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { PAGE_SOCKET_PATH } from '../../shared/pageApi.js';
 import { AccessGuard, LAUNCH_KEY_PARAM, LAUNCH_PATH, type RequestCredentials } from './accessGuard.js';
-import type { PageChannel } from './pageChannel.js';
+import { MAX_REQUEST_FRAME_BYTES, type PageChannel } from './pageChannel.js';
 import { PageFiles } from './pageFiles.js';
+import { pageSecurityHeaders } from './pageSecurityHeaders.js';
 
 /** The answer of the asset routes' handler. */
 export interface AssetResponse {
@@ -25,14 +26,29 @@ export type JsonPostHandler = (body: unknown) => void | Promise<void>;
 
 export const ASSET_ROUTE_PREFIX = '/cvl-asset/';
 
-const MAX_PAGE_SOCKET_MESSAGE = 16 * 1024 * 1024;
+/**
+ * Frames up to this size are taken in, so a request past the request limit can be answered with
+ * an error instead of closing the page's socket; anything larger closes it (memory comes first).
+ */
+const MAX_PAGE_SOCKET_MESSAGE = 4 * MAX_REQUEST_FRAME_BYTES;
 const MAX_POST_BODY = 64 * 1024;
+/** Node's own default, stated here because the 431 answer below depends on it. */
+const MAX_REQUEST_HEAD = 16 * 1024;
 
 export interface LoopbackServerOptions {
   pageDir: string;
   channel: PageChannel;
   assetHandler?: AssetRouteHandler;
   postRoutes?: Readonly<Record<string, JsonPostHandler>>;
+  /** A second start's request to show the window: no session, but the token from the instance lock. */
+  showRequests?: ShowRequestRoute;
+}
+
+export interface ShowRequestRoute {
+  path: string;
+  /** Whether the `Authorization` header carries the lock's token. */
+  authorizes(authorization: string | undefined): boolean;
+  show(): void;
 }
 
 const noAsset: AssetRouteHandler = async () => ({
@@ -52,15 +68,17 @@ export class LoopbackServer {
   private readonly files: PageFiles;
   private assetHandler: AssetRouteHandler;
   private guard: AccessGuard | null = null;
+  private securityHeaders: Readonly<Record<string, string>> = {};
 
   constructor(private readonly options: LoopbackServerOptions) {
     this.files = new PageFiles(options.pageDir);
     this.assetHandler = options.assetHandler ?? noAsset;
-    this.http = createServer((req, res) => {
+    this.http = createServer({ maxHeaderSize: MAX_REQUEST_HEAD }, (req, res) => {
+      for (const [name, value] of Object.entries(this.securityHeaders)) res.setHeader(name, value);
       this.handleRequest(req, res).catch(() => answerText(res, 500, 'Internal error'));
     });
     this.http.on('upgrade', (req, socket, head) => this.handleUpgrade(req, socket, head));
-    this.http.on('clientError', (_err, socket) => socket.destroy());
+    this.http.on('clientError', answerClientError);
   }
 
   async start(): Promise<void> {
@@ -72,6 +90,7 @@ export class LoopbackServer {
       });
     });
     this.guard = new AccessGuard((this.http.address() as AddressInfo).port);
+    this.securityHeaders = pageSecurityHeaders(this.guard.origin);
   }
 
   /** `http://127.0.0.1:<port>`. */
@@ -110,6 +129,8 @@ export class LoopbackServer {
     const url = new URL(req.url ?? '/', guard.origin);
     if (!guard.isOwnAddress(creds)) return answerText(res, 403, 'Forbidden');
     if (url.pathname === LAUNCH_PATH && req.method === 'GET') return this.redeemLaunch(guard, creds, url, res);
+    const showRoute = this.options.showRequests;
+    if (showRoute && url.pathname === showRoute.path && req.method === 'POST') return answerShowRequest(req, res, showRoute);
     if (!guard.hasSession(creds)) return answerText(res, 403, 'Forbidden');
 
     const postHandler = this.postRoute(url.pathname);
@@ -121,11 +142,7 @@ export class LoopbackServer {
       return void res.end(req.method === 'HEAD' ? undefined : asset.body);
     }
     const file = await this.files.read(url.pathname);
-    res.writeHead(file.status, {
-      'Content-Type': file.contentType,
-      'Cache-Control': file.cacheControl,
-      'X-Content-Type-Options': 'nosniff',
-    });
+    res.writeHead(file.status, { 'Content-Type': file.contentType, 'Cache-Control': file.cacheControl });
     res.end(req.method === 'HEAD' ? undefined : file.body);
   }
 
@@ -172,8 +189,26 @@ function answerText(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
+/**
+ * A request the parser gave up on. An oversized head is told so (431) before the socket closes,
+ * so a client sees why; anything else is only closed.
+ */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'HPE_HEADER_OVERFLOW' && socket.writable) {
+    return void socket.end('HTTP/1.1 431 Request Header Fields Too Large\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  }
+  socket.destroy();
+}
+
 function refuseUpgrade(socket: Duplex, statusLine: string): void {
   socket.end(`HTTP/1.1 ${statusLine}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+function answerShowRequest(req: IncomingMessage, res: ServerResponse, route: ShowRequestRoute): void {
+  // A browser always sends an Origin with a POST, so only a local program gets this far.
+  if (req.headers.origin !== undefined || !route.authorizes(req.headers.authorization)) return answerText(res, 403, 'Forbidden');
+  route.show();
+  res.writeHead(204, { 'Cache-Control': 'no-store' }).end();
 }
 
 async function answerPost(req: IncomingMessage, res: ServerResponse, handler: JsonPostHandler): Promise<void> {

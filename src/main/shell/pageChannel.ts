@@ -1,10 +1,19 @@
-import type { WebSocket } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 import type { AnswerMessage, PushKind, PushMessage } from '../../shared/pageApi.js';
 
 /** The outcome of one request, before it is put on the wire. */
 export type RequestOutcome = { ok: true; value: unknown } | { ok: false; error: string };
 
 export type RequestDispatcher = (method: unknown, args: unknown) => Promise<RequestOutcome>;
+
+/**
+ * The largest request the page may send. A larger one is answered with an error without being
+ * parsed, so the page's connection stays open; the socket's own hard limit lies above this.
+ */
+export const MAX_REQUEST_FRAME_BYTES = 16 * 1024 * 1024;
+
+/** The bridge writes `{"t":"req","id":N,…`: the id of an oversized request is read from its first bytes alone. */
+const REQUEST_ID_PREFIX = /^\{"t":"req","id":(\d{1,15}),/;
 
 /**
  * The page sockets. Every socket is one ordered stream: answers and pushes go out in the order
@@ -26,6 +35,7 @@ export class PageChannel {
     this.sockets.add(socket);
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
+      if (byteLengthOf(data) > MAX_REQUEST_FRAME_BYTES) return this.refuseOversized(socket, data);
       const handled = this.handleMessage(socket, data.toString());
       this.inFlight.add(handled);
       void handled.finally(() => this.inFlight.delete(handled));
@@ -70,6 +80,15 @@ export class PageChannel {
     for (const listener of this.connectionListeners) listener(connected);
   }
 
+  private refuseOversized(socket: WebSocket, data: RawData): void {
+    const first = Array.isArray(data) ? (data[0] ?? Buffer.alloc(0)) : data;
+    const head = (first instanceof ArrayBuffer ? Buffer.from(first) : first).subarray(0, 64).toString('latin1');
+    const id = REQUEST_ID_PREFIX.exec(head)?.[1];
+    if (id === undefined) return;
+    const error = `The request is larger than ${MAX_REQUEST_FRAME_BYTES / (1024 * 1024)} MiB`;
+    socket.send(encodeAnswer(Number(id), { ok: false, error }));
+  }
+
   private async handleMessage(socket: WebSocket, text: string): Promise<void> {
     const request = parseRequest(text);
     if (!request) return;
@@ -82,6 +101,11 @@ export class PageChannel {
     if (socket.readyState !== socket.OPEN) return;
     socket.send(encodeAnswer(request.id, outcome));
   }
+}
+
+function byteLengthOf(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
+  return data instanceof ArrayBuffer ? data.byteLength : data.length;
 }
 
 function parseRequest(text: string): { id: number; method: unknown; args: unknown } | null {

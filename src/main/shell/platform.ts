@@ -45,6 +45,8 @@ export interface MainWindow {
   show(): Promise<void>;
   hide(): Promise<void>;
   setAlwaysOnTop(on: boolean): Promise<void>;
+  /** Lowers the minimum size below the one the window opened with, for a screen smaller than it. */
+  setMinimumSize(width: number, height: number): void;
   /** The work areas of the attached displays. */
   getWorkAreas(): Promise<WorkArea[]>;
   /**

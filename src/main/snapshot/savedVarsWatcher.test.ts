@@ -150,7 +150,7 @@ describe('setupSavedVarsWatcher', () => {
     expect(companion.svWatcher).toBeNull();
   });
 
-  it('schedules a hub upload for a change even when the snapshot cannot be built', () => {
+  it('drops the kept file and schedules a hub upload for a change, even when the snapshot cannot be built', () => {
     const poller = new FakePoller();
     const { companion, events } = host(() => {
       throw new Error('Missing CASC Data directory');
@@ -158,16 +158,17 @@ describe('setupSavedVarsWatcher', () => {
     setupSavedVarsWatcher(companion, {
       accountPaths,
       pushFreshSnapshot: () => pushFreshSnapshot(companion),
+      fileChanged: (path) => void events.push(`changed:${path}`),
       env: poller,
       folderExists: () => true,
     });
     poller.write('/games/forever/ONE/Corvala.lua', 10);
     poller.advance(400);
-    expect(events).toEqual(['sync']);
+    expect(events).toEqual(['changed:/games/forever/ONE/Corvala.lua', 'sync']);
 
     companion.buildSnapshot = () => ({}) as CompanionSnapshot;
     poller.write('/games/forever/ONE/Corvala.lua', 20);
     poller.advance(400);
-    expect(events).toEqual(['sync', 'sync', 'push']);
+    expect(events).toEqual(['changed:/games/forever/ONE/Corvala.lua', 'sync', 'changed:/games/forever/ONE/Corvala.lua', 'sync', 'push']);
   });
 });

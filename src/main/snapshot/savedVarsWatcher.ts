@@ -143,6 +143,8 @@ export interface SavedVarsWatcherOptions {
   accountPaths(installPath: string, account: string): readonly string[];
   /** Builds and pushes a fresh snapshot when a page is there to receive it; never throws. */
   pushFreshSnapshot(): void;
+  /** Told first of each reported change, so what is kept of the file can be dropped. */
+  fileChanged?(path: string): void;
   env?: PollerEnvironment;
   folderExists?: (path: string) => boolean;
 }
@@ -160,7 +162,8 @@ export function setupSavedVarsWatcher(host: SavedVarsWatcherHost, options: Saved
   if (paths.length === 0) return;
   host.svWatcher = new StatPollWatcher(
     paths,
-    () => {
+    (path) => {
+      options.fileChanged?.(path);
       host.hubSyncService?.scheduleSync();
       options.pushFreshSnapshot();
     },

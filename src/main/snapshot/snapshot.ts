@@ -144,7 +144,7 @@ export class SnapshotBuilder {
       flavors: flavors.map((f) => ({ ...f, accounts: [...f.accounts] })),
       activeFlavor: flavor,
       activeAccount: edition.account,
-      continents: catalog.continents,
+      continents: structuredClone(catalog.continents),
       maps,
       pools,
       fishies: saved.fishies,
@@ -165,7 +165,8 @@ export class SnapshotBuilder {
       questDbAvailable: enriched.questDbAvailable,
       knownTaxiIds,
       detectedFaction,
-      instanceEntrances: catalog.instanceEntrances,
+      // The catalog is kept for the next build; the snapshot gets copies it may change.
+      instanceEntrances: structuredClone(catalog.instanceEntrances),
       completedQuestCount: questLog?.completedIds?.length ?? 0,
       playerLevel: lastPlayerPos?.level ?? questLog?.playerLevel ?? 0,
     };

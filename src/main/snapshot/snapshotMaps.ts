@@ -16,11 +16,19 @@ export function layOverRuntimeMaps(overrides: RuntimeMapOverrides, flavor: Flavo
   for (const meta of Object.values(metas)) if (meta && Number.isFinite(meta.mapId)) maps.set(meta.mapId, meta);
 }
 
-/** The catalog's maps with the runtime overrides on top, as a new record the caller may extend. */
+/**
+ * The catalog's maps with the runtime overrides on top, as a new record of copies the caller may
+ * extend and change: the catalog and the overrides are kept for the next build.
+ */
 export function mergeMaps(catalogMaps: Readonly<MapsById>, overrides: ReadonlyMap<number, MapMeta>): MapsById {
-  const merged: MapsById = Object.assign(Object.create(null) as MapsById, catalogMaps);
-  for (const [mapId, meta] of overrides) merged[mapId] = meta;
+  const merged = Object.create(null) as MapsById;
+  for (const key of Object.keys(catalogMaps)) merged[Number(key)] = copyMapMeta(catalogMaps[Number(key)]!);
+  for (const [mapId, meta] of overrides) merged[mapId] = copyMapMeta(meta);
   return merged;
+}
+
+function copyMapMeta(meta: MapMeta): MapMeta {
+  return meta.art ? { ...meta, art: { ...meta.art, fileDataIds: [...meta.art.fileDataIds] } } : { ...meta };
 }
 
 /**

@@ -115,6 +115,7 @@ export class SnapshotTestWorld {
       summary.itemCount = Object.keys(summary.prices).length;
       return summary;
     },
+    reset: () => void this.resets.push('accountFiles'),
   };
 
   constructor() {

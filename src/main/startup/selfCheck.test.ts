@@ -32,7 +32,7 @@ describe('runSelfCheck', () => {
       addonTheme: 'dark',
       unlockedThemes: Array.from({ length: themes }, (_, i) => `theme${i}`),
       detectedWowRoots: ['/games'],
-      settings: {},
+      settings: { wowRoot: '/games' },
     }) as unknown as CompanionSnapshot;
 
   function host(build: () => CompanionSnapshot, answer: (expression: string) => unknown) {
@@ -44,6 +44,7 @@ describe('runSelfCheck', () => {
       host: {
         mainWindow: window,
         buildSnapshot: build,
+        gameFolder: () => '/games',
         settleCacheWrites: async () => void events.push('settled'),
       },
     };
@@ -71,16 +72,18 @@ describe('runSelfCheck', () => {
   });
 
   it.each([
-    ['a terrain tile of 999 bytes', () => snapshot(8), () => [png(999), png(20000)], 'terrain PNG FAILED'],
-    ['the transparent stand-in for the cutaway', () => snapshot(8), () => [png(5000), png(68)], 'cutaway PNG FAILED'],
-    ['fewer than 8 unlocked themes', () => snapshot(7), () => [png(5000), png(20000)], 'snapshot state FAILED'],
+    ['a terrain tile of 999 bytes', () => snapshot(8), () => [png(999), png(20000)], 'terrain PNG: tile 775971/35/20 is only 999 bytes (at least 1000 expected); cutaway PNG: ok (20000 bytes)'],
+    ['the transparent stand-in for the cutaway', () => snapshot(8), () => [png(5000), png(68)], 'cutaway PNG: cutaway 7801267 (all floors) is not in the storage (transparent placeholder answered)'],
+    ['a refused tile', () => snapshot(8), () => [{ ...png(9), ok: false, status: 404 }, png(20000)], 'terrain PNG: tile 775971/35/20 was refused (HTTP 404)'],
+    ['fewer than 8 unlocked themes', () => snapshot(7), () => [png(5000), png(20000)], 'snapshot state: only 7 themes unlocked (8 needed); terrain PNG: ok (5000 bytes)'],
+    ['a snapshot without editions', () => ({ ...snapshot(8), flavors: [] }), () => [png(68), png(68)], 'snapshot state: no game installation in /games; terrain PNG: tile 775971/35/20 is not in the storage'],
     [
       'a snapshot that cannot be built',
       () => {
         throw new Error('Missing CASC Data directory: /games/Data/data');
       },
       () => [png(68), png(68)],
-      'snapshot state FAILED (Missing CASC Data directory: /games/Data/data)',
+      'snapshot state: the snapshot could not be built: Missing CASC Data directory: /games/Data/data;',
     ],
     [
       'a page that cannot fetch',
@@ -88,14 +91,15 @@ describe('runSelfCheck', () => {
       () => {
         throw new Error('page crashed');
       },
-      'terrain PNG FAILED (terrain/forever/775971/35/20.png: ok=false status=0 type=- bytes=0 error=page crashed)',
+      'terrain PNG: tile 775971/35/20 could not be fetched (page crashed)',
     ],
-  ])('fails with exit code 1 on %s', async (_label, build, answer, message) => {
+  ])('fails with exit code 1 on %s, saying what is wrong in words', async (_label, build, answer, message) => {
     const output = capture();
     expect(await runSelfCheck(host(build, answer).host, output)).toBe(1);
     const failures = output.lines.filter((line) => line.startsWith('err: '));
     expect(failures).toHaveLength(1);
-    expect(failures[0]).toMatch(/^err: Self-check failed: snapshot state .*, terrain PNG .*, cutaway PNG .*, unlocked themes \d+$/);
+    expect(failures[0]).toMatch(/^err: Self-check failed: snapshot state: .*; terrain PNG: .*; cutaway PNG: .*; unlocked themes: \d+$/);
+    expect(failures[0]).not.toMatch(/ok=|status=|FAILED/);
     expect(failures[0]).toContain(message);
   });
 });

@@ -1,12 +1,17 @@
 import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
 import { DESKTOP_ASSET_PREFIX } from '../../shared/assetUrl.js';
 import type { MainWindow } from '../shell/platform.js';
+import { processConsole, type ConsoleOutput } from './consoleOutput.js';
+import { TRANSPARENT_1X1_PNG } from '../assets/assetScheme.js';
 
 export const SELF_CHECK_TIMEOUT_MS = 60_000;
 
 /** One terrain tile and one cutaway image of the Forever edition, fetched from inside the page. */
 export const SELF_CHECK_TERRAIN_ASSET = 'terrain/forever/775971/35/20.png';
 export const SELF_CHECK_CUTAWAY_ASSET = 'wmo/forever/7801267_all.png';
+/** How the failure line names the two images. */
+const TERRAIN_SUBJECT = 'tile 775971/35/20';
+const CUTAWAY_SUBJECT = 'cutaway 7801267 (all floors)';
 /** Below these sizes the answer is the transparent stand-in (or a broken image), not the real one. */
 const MIN_TERRAIN_BYTES = 1000;
 const MIN_CUTAWAY_BYTES = 10000;
@@ -16,15 +21,7 @@ export function isSelfCheckRun(env: NodeJS.ProcessEnv): boolean {
   return env.COMPANION_SELF_CHECK === '1';
 }
 
-export interface SelfCheckOutput {
-  out: (line: string) => void;
-  err: (line: string) => void;
-}
-
-export const consoleOutput: SelfCheckOutput = {
-  out: (line) => process.stdout.write(`${line}\n`),
-  err: (line) => process.stderr.write(`${line}\n`),
-};
+export type SelfCheckOutput = ConsoleOutput;
 
 export interface FetchResult {
   ok: boolean;
@@ -38,6 +35,8 @@ export interface FetchResult {
 export interface SelfCheckHost {
   readonly mainWindow: Pick<MainWindow, 'evaluate' | 'isDestroyed'> | null;
   buildSnapshot(): CompanionSnapshot;
+  /** The configured game folder, named when it holds no game. */
+  gameFolder(): string;
   /** Resolves once the tile cache holds everything the fetches started writing. */
   settleCacheWrites?: () => Promise<void>;
 }
@@ -89,7 +88,7 @@ function describeSnapshot(snap: CompanionSnapshot): string {
  * The built-in check of a loaded companion: a snapshot, one terrain tile and one cutaway image
  * fetched the way the page fetches them. Prints its findings and answers the exit code.
  */
-export async function runSelfCheck(host: SelfCheckHost, output: SelfCheckOutput = consoleOutput): Promise<number> {
+export async function runSelfCheck(host: SelfCheckHost, output: SelfCheckOutput = processConsole): Promise<number> {
   let snapshot: CompanionSnapshot | null = null;
   let snapshotError = '';
   try {
@@ -106,20 +105,39 @@ export async function runSelfCheck(host: SelfCheckHost, output: SelfCheckOutput 
 
   const unlocked = snapshot?.unlockedThemes.length ?? 0;
   const snapshotOk = snapshot !== null && typeof snapshot.settings === 'object' && snapshot.settings !== null && unlocked >= MIN_UNLOCKED_THEMES;
-  const terrainOk = terrain.ok && terrain.bytes >= MIN_TERRAIN_BYTES;
-  const cutawayOk = cutaway.ok && cutaway.bytes >= MIN_CUTAWAY_BYTES;
-  if (snapshotOk && terrainOk && cutawayOk) {
+  const terrainProblem = assetProblem(TERRAIN_SUBJECT, terrain, MIN_TERRAIN_BYTES);
+  const cutawayProblem = assetProblem(CUTAWAY_SUBJECT, cutaway, MIN_CUTAWAY_BYTES);
+  if (snapshotOk && terrainProblem === null && cutawayProblem === null) {
     output.out('Self-check passed');
     return 0;
   }
-  const verdict = (ok: boolean) => (ok ? 'ok' : 'FAILED');
+  const snapshotWords = snapshot ? snapshotProblem(snapshot, host.gameFolder()) : `the snapshot could not be built: ${snapshotError}`;
   output.err(
-    `Self-check failed: snapshot state ${verdict(snapshotOk)}${snapshotError ? ` (${snapshotError})` : ''}, ` +
-      `terrain PNG ${verdict(terrainOk)} (${describeFetch(SELF_CHECK_TERRAIN_ASSET, terrain)}), ` +
-      `cutaway PNG ${verdict(cutawayOk)} (${describeFetch(SELF_CHECK_CUTAWAY_ASSET, cutaway)}), ` +
-      `unlocked themes ${unlocked}`,
+    `Self-check failed: snapshot state: ${snapshotWords ?? 'ok'}; ` +
+      `terrain PNG: ${terrainProblem ?? `ok (${terrain.bytes} bytes)`}; ` +
+      `cutaway PNG: ${cutawayProblem ?? `ok (${cutaway.bytes} bytes)`}; ` +
+      `unlocked themes: ${unlocked}`,
   );
   return 1;
+}
+
+/** What is wrong with a built snapshot, in words; null when nothing is. */
+function snapshotProblem(snapshot: CompanionSnapshot, gameFolder: string): string | null {
+  if (typeof snapshot.settings !== 'object' || snapshot.settings === null) return 'the snapshot has no settings';
+  if (snapshot.flavors.length === 0) return `no game installation in ${snapshot.settings.wowRoot || gameFolder}`;
+  if (snapshot.unlockedThemes.length < MIN_UNLOCKED_THEMES) return `only ${snapshot.unlockedThemes.length} themes unlocked (${MIN_UNLOCKED_THEMES} needed)`;
+  return null;
+}
+
+/** What is wrong with one fetched image, in words; null when it is a real image of the expected size. */
+function assetProblem(subject: string, result: FetchResult, minBytes: number): string | null {
+  if (result.error) return `${subject} could not be fetched (${result.error})`;
+  if (!result.ok) return `${subject} was refused (HTTP ${result.status})`;
+  if (result.bytes >= minBytes) return null;
+  if (result.contentType.startsWith('image/png') && result.bytes === TRANSPARENT_1X1_PNG.length) {
+    return `${subject} is not in the storage (transparent placeholder answered)`;
+  }
+  return `${subject} is only ${result.bytes} bytes (at least ${minBytes} expected)`;
 }
 
 /**
@@ -128,7 +146,7 @@ export async function runSelfCheck(host: SelfCheckHost, output: SelfCheckOutput 
  */
 export async function runWithinSelfCheckLimits(
   run: () => Promise<number>,
-  output: SelfCheckOutput = consoleOutput,
+  output: SelfCheckOutput = processConsole,
   timeoutMs: number = SELF_CHECK_TIMEOUT_MS,
 ): Promise<number> {
   let timer: NodeJS.Timeout | undefined;

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { FakeShell } from '../shell/fakeShell.fixture.js';
-import { startCompanion, type CompanionStartOptions, type RunningCompanion } from './startup.js';
+import { ALREADY_RUNNING_MESSAGE, startCompanion, type CompanionStartOptions, type RunningCompanion } from './startup.js';
+import { NO_DISPLAY_MESSAGE, PAGE_NOT_BUILT_MESSAGE, StartupHalt } from './startupChecks.js';
+import { LOCK_FILE_NAME } from './instanceLock.js';
 import type { BoundsTimers } from '../state/windowBounds.js';
 
 /** Timers the test fires by hand. */
@@ -51,6 +53,8 @@ describe('startCompanion', () => {
   let timers: ManualTimers;
   let running: RunningCompanion | null;
   let pageDir: string;
+  let lines: string[];
+  const output = { out: (line: string) => lines.push(`out: ${line}`), err: (line: string) => lines.push(`err: ${line}`) };
 
   const stateFile = () => join(roaming, 'Corvala', 'companion_state.json');
   const readState = () => JSON.parse(readFileSync(stateFile(), 'utf8'));
@@ -66,6 +70,7 @@ describe('startCompanion', () => {
       shell,
       pageDir,
       boundsTimers: timers,
+      output,
       ...options,
     });
     return running;
@@ -80,6 +85,7 @@ describe('startCompanion', () => {
     shell = new FakeShell();
     timers = new ManualTimers();
     running = null;
+    lines = [];
   });
 
   afterEach(async () => {
@@ -105,16 +111,33 @@ describe('startCompanion', () => {
     expect(window.closeGuard).toBe(false);
   });
 
+  const screen = [{ left: 0, top: 0, width: 1920, height: 1040 }];
+  const smallScreen = [{ left: 0, top: 0, width: 1366, height: 728 }];
+  const twoScreens = [
+    { left: 0, top: 0, width: 1920, height: 1040 },
+    { left: 1920, top: 0, width: 1280, height: 1000 },
+  ];
   it.each([
-    ['a small saved window', { x: 100, y: 80, width: 900, height: 600, maximized: false }, { x: 100, y: 80, width: 1080, height: 700 }, false],
-    ['a window on a display that is gone', { x: 5000, y: 80, width: 1200, height: 800, maximized: false }, { x: 0, y: 0, width: 1200, height: 800 }, false],
-    ['a maximized window', { x: 30, y: 40, width: 1200, height: 800, maximized: true }, { x: 30, y: 40, width: 1200, height: 800 }, true],
-  ])('reopens %s', async (_label, windowBounds, normal, maximized) => {
-    writeState({ settings: { windowBounds } });
+    ['a small saved window', { x: 100, y: 80, width: 900, height: 600, maximized: false }, screen, { x: 100, y: 80, width: 1080, height: 700 }, false],
+    ['a window on a display that is gone, centred on one that is there', { x: 5000, y: 80, width: 1200, height: 800, maximized: false }, screen, { x: 360, y: 120, width: 1200, height: 800 }, false],
+    ['a window on the second display', { x: 2000, y: 100, width: 1100, height: 800, maximized: false }, twoScreens, { x: 2000, y: 100, width: 1100, height: 800 }, false],
+    ['a maximized window', { x: 30, y: 40, width: 1200, height: 800, maximized: true }, screen, { x: 30, y: 40, width: 1200, height: 800 }, true],
+    ['a first window on a small screen, fitted to its free area', undefined, smallScreen, { x: 0, y: 0, width: 1366, height: 728 }, false],
+    ['a first window, centred', undefined, screen, { x: 240, y: 60, width: 1440, height: 920 }, false],
+  ])('opens %s', async (_label, windowBounds, workAreas, normal, maximized) => {
+    if (windowBounds) writeState({ settings: { windowBounds } });
+    shell.workAreas = workAreas;
     await start();
     const window = shell.window!;
     expect(window.getNormalBounds()).toEqual(normal);
     expect(window.isMaximized()).toBe(maximized);
+  });
+
+  it('fits a first window to a screen smaller than the minimum size, lowering the minimum', async () => {
+    shell.workAreas = [{ left: 0, top: 0, width: 1024, height: 600 }];
+    await start();
+    expect(shell.window!.getBounds()).toEqual({ x: 0, y: 0, width: 1024, height: 600 });
+    expect(shell.window!.minimumSize).toEqual({ width: 1024, height: 600 });
   });
 
   it('writes the bounds into the state file once the window has stopped moving', async () => {
@@ -225,20 +248,13 @@ describe('startCompanion', () => {
 
   it('in the self-check run: no hiding, no hotkeys, and a clear failure with exit code 1', async () => {
     writeState({ settings: { minimizeToTray: true } });
-    const errors: string[] = [];
-    const spy = vi.spyOn(process.stderr, 'write').mockImplementation((line) => {
-      errors.push(String(line));
-      return true;
-    });
-    try {
-      const companion = await start({ env: { COMPANION_SELF_CHECK: '1' } });
-      expect(await companion.exited).toBe(1);
-      expect(companion.context.selfCheck).toBe(true);
-    } finally {
-      spy.mockRestore();
-    }
+    const companion = await start({ env: { COMPANION_SELF_CHECK: '1' } });
+    expect(await companion.exited).toBe(1);
+    expect(companion.context.selfCheck).toBe(true);
     expect(shell.window!.closeGuard).toBe(false);
-    expect(errors.join('')).toMatch(/^Self-check failed: snapshot state ok, terrain PNG FAILED .*, cutaway PNG FAILED .*, unlocked themes 8/);
+    const errors = lines.filter((line) => line.startsWith('err: '));
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/^err: Self-check failed: snapshot state: no game installation in .*; terrain PNG: tile 775971\/35\/20 could not be fetched \(FakeWindow has no page to evaluate in\); .*; unlocked themes: 8$/);
   });
 
   it('ends start-up with the error when the window cannot open', async () => {
@@ -251,5 +267,74 @@ describe('startCompanion', () => {
     const companion = await start({ gameRoot });
     expect(companion.context.stateStore.data.settings.wowRoot).toBe(gameRoot);
     expect(readState().settings.wowRoot).toBe(gameRoot);
+  });
+
+  it.each([
+    ['no display for a visible window', () => ({ shell: undefined, platform: 'linux' as const, env: { CVL_BROWSER: process.execPath } }), NO_DISPLAY_MESSAGE],
+    ['a page that was never built', () => ({ pageDir: join(root, 'no-page') }), PAGE_NOT_BUILT_MESSAGE],
+  ])('halts with one line and writes nothing on %s', async (_label, options, message) => {
+    const failure = await start(options()).catch((err: unknown) => err);
+    expect(failure).toBeInstanceOf(StartupHalt);
+    expect(failure).toMatchObject({ message, exitCode: 1 });
+    expect(shell.windows).toHaveLength(0);
+    expect(() => readFileSync(stateFile())).toThrow();
+  });
+
+  it('a second start on the same data folder shows the first window and halts with exit code 0, opening none of its own', async () => {
+    const first = await start();
+    await shell.window!.hide();
+    const lockText = readFileSync(join(roaming, 'Corvala', LOCK_FILE_NAME), 'utf8');
+    expect(JSON.parse(lockText)).toMatchObject({ pid: process.pid, origin: first.origin });
+
+    const second = await startCompanion({ roamingAppDataDir: roaming, shell: new FakeShell(), pageDir, output }).catch((err: unknown) => err);
+    expect(second).toMatchObject({ message: ALREADY_RUNNING_MESSAGE, exitCode: 0 });
+    await until(() => !shell.window!.hidden);
+    expect(shell.windows).toHaveLength(1);
+    expect(readFileSync(join(roaming, 'Corvala', LOCK_FILE_NAME), 'utf8')).toBe(lockText);
+
+    const token = JSON.parse(lockText).token as string;
+    const show = (headers: Record<string, string>) => fetch(`${first.origin}/cvl-instance/show`, { method: 'POST', headers }).then((r) => r.status);
+    expect(await show({ Authorization: `Bearer ${token}x` })).toBe(403);
+    expect(await show({ Authorization: `Bearer ${token}`, Origin: 'http://evil.example' })).toBe(403);
+
+    await first.quit();
+    expect(() => readFileSync(join(roaming, 'Corvala', LOCK_FILE_NAME))).toThrow();
+  });
+
+  it.each([
+    ['whose process is gone', { pid: 2 ** 30, origin: 'http://127.0.0.1:9', token: 'x' }],
+    ['whose address nobody answers', { pid: process.ppid, origin: 'http://127.0.0.1:9', token: 'x' }],
+    ['that is not a lock', 'garbage'],
+  ])('takes over a lock %s', async (_label, record) => {
+    mkdirSync(join(roaming, 'Corvala'), { recursive: true });
+    writeFileSync(join(roaming, 'Corvala', LOCK_FILE_NAME), typeof record === 'string' ? record : JSON.stringify(record));
+    const companion = await start();
+    expect(JSON.parse(readFileSync(join(roaming, 'Corvala', LOCK_FILE_NAME), 'utf8'))).toMatchObject({ pid: process.pid, origin: companion.origin });
+  });
+
+  it('prints the ready line with the game folder it found nothing in', async () => {
+    const gameRoot = join(root, 'game');
+    await start({ gameRoot });
+    expect(lines).toEqual([`out: Corvala companion 0.1.0 is ready. No game installation found in ${gameRoot} (the folder does not exist).`]);
+  });
+
+  it('says where a state file that could not be read went and that the defaults are in use', async () => {
+    mkdirSync(join(roaming, 'Corvala'), { recursive: true });
+    writeFileSync(stateFile(), '{ not json');
+    await start();
+    const aside = lines.find((line) => line.startsWith('err: '));
+    expect(aside).toMatch(/^err: The state file .*companion_state\.json could not be read; it was moved to .*companion_state\.json\.corrupt-\d+ and the defaults are in use\.$/);
+    const asidePath = /moved to (.*) and the defaults/.exec(aside!)![1]!;
+    expect(readFileSync(asidePath, 'utf8')).toBe('{ not json');
+    expect(readState().settings.sidebarWidth).toBe(430);
+  });
+
+  it('names the data folder and the cause in words when it cannot be made', async () => {
+    writeFileSync(join(root, 'a-file'), '');
+    const failure = await start({ roamingAppDataDir: join(root, 'a-file') }).catch((err: unknown) => err);
+    expect(failure).toMatchObject({
+      message: `The companion's data folder ${join(root, 'a-file', 'Corvala')} cannot be used: not a folder.`,
+      exitCode: 1,
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { CompanionSettings } from '../../shared/model/companion.js';
@@ -40,9 +40,14 @@ import {
 } from './startupContext.js';
 import { handleGlobalHotkeyAction } from './startupHotkeys.js';
 import { createMainWindow } from './startupMainWindow.js';
-import { StateStore, roamingAppDataDir } from '../state/stateStore.js';
+import { STATE_DIR_NAME, StateStore, nodeStateFileSystem, roamingAppDataDir, type StateFileSystem } from '../state/stateStore.js';
 import { getTileCacheBaseDir, tileCacheRootsFromEnv } from '../assets/tileCacheFolders.js';
 import type { BoundsTimers } from '../state/windowBounds.js';
+import { processConsole, type ConsoleOutput } from './consoleOutput.js';
+import { folderProblem } from './fileProblems.js';
+import { INSTANCE_SHOW_PATH, bearerToken, claimInstance, type InstanceLock } from './instanceLock.js';
+import { lookAtGameFolder, readAppVersion, readyLine, type EditionsFound } from './readyLine.js';
+import { StartupHalt, checkDisplay, checkPageBuilt, haltOnError } from './startupChecks.js';
 
 const FIRST_HUB_SYNC_DELAY_MS = 4000;
 const FIRST_UPDATE_CHECK_DELAY_MS = 6000;
@@ -55,6 +60,11 @@ export interface CompanionStartOptions {
   roamingAppDataDir?: string;
   /** Use this game root instead of the configured one; it is stored like a root chosen in the settings. */
   gameRoot?: string;
+  /**
+   * Runs once this process holds its data folder and answers the game root to use (as
+   * `gameRoot`): work that must not run beside another instance, such as writing the demo world.
+   */
+  prepareGameRoot?: () => Promise<string | undefined>;
   /** False builds neither the hub client nor the updater. */
   hubEnabled?: boolean;
   /** Settings laid over the stored ones at start (the demo points the hub at its stand-in). */
@@ -68,7 +78,13 @@ export interface CompanionStartOptions {
   boundsTimers?: BoundsTimers;
   /** A stand-in for the strip scanner (the demo's scripted walk); default: the Windows shell, or none. */
   scanner?: ScannerCommand;
+  /** Default: standard output and standard error. */
+  output?: ConsoleOutput;
+  /** Default: the platform's own; tests fake a display-less system. */
+  platform?: NodeJS.Platform;
 }
+
+export const ALREADY_RUNNING_MESSAGE = 'Corvala companion is already running.';
 
 export interface RunningCompanion {
   readonly context: CompanionContext;
@@ -89,24 +105,83 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
   const selfCheck = isSelfCheckRun(env);
   const testHooks = env.CVL_TEST_HOOKS === '1';
   const appDir = options.appDir ?? findApplicationDir();
+  const pageDir = options.pageDir ?? join(appDir, 'dist', 'page');
+  const output = options.output ?? processConsole;
+  // The self-check looks at the page from inside; it never needs a window on a screen.
+  const headless = selfCheck || env.CVL_HEADLESS === '1';
 
-  const stateStore = new StateStore(options.roamingAppDataDir ?? roamingAppDataDir(env, process.platform, homedir()));
+  // Everything that would make the window fail is checked before anything is written.
+  const browserPath = options.shell
+    ? null
+    : haltOnError(() => {
+        checkDisplay(env, options.platform ?? process.platform, headless);
+        return findBrowserExecutable(env);
+      });
+  checkPageBuilt(pageDir);
+
+  const appDataDir = options.roamingAppDataDir ?? roamingAppDataDir(env, process.platform, homedir());
+  const lock = await claimDataFolder(join(appDataDir, STATE_DIR_NAME));
+  try {
+    return await startOnDataFolder(options, { env, selfCheck, testHooks, appDir, pageDir, output, headless, browserPath, appDataDir, lock });
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
+}
+
+/** Takes the data folder for this process, or halts when another companion runs on it. */
+async function claimDataFolder(dataDir: string): Promise<InstanceLock> {
+  let claim: Awaited<ReturnType<typeof claimInstance>>;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    claim = await claimInstance(dataDir);
+  } catch (err) {
+    throw new StartupHalt(folderProblem("The companion's data folder", dataDir, err), 1);
+  }
+  if (claim.kind === 'running') throw new StartupHalt(ALREADY_RUNNING_MESSAGE, 0);
+  return claim.lock;
+}
+
+interface StartFacts {
+  env: NodeJS.ProcessEnv;
+  selfCheck: boolean;
+  testHooks: boolean;
+  appDir: string;
+  pageDir: string;
+  output: ConsoleOutput;
+  headless: boolean;
+  browserPath: string | null;
+  appDataDir: string;
+  lock: InstanceLock;
+}
+
+async function startOnDataFolder(options: CompanionStartOptions, facts: StartFacts): Promise<RunningCompanion> {
+  const { env, selfCheck, testHooks, appDir, output, lock } = facts;
+  const gameRoot = options.prepareGameRoot ? await options.prepareGameRoot() : options.gameRoot;
+  const stateStore = new StateStore(facts.appDataDir, { fileSystem: reportingSetAside(nodeStateFileSystem, output) });
+  if (gameRoot !== undefined) {
+    stateStore.data.settings = mergeSettings(stateStore.data.settings, { wowRoot: gameRoot });
+  }
   if (options.settingsPatch !== undefined) {
     stateStore.data.settings = mergeSettings(stateStore.data.settings, options.settingsPatch);
-  }
-  if (options.gameRoot !== undefined) {
-    stateStore.data.settings = mergeSettings(stateStore.data.settings, { wowRoot: options.gameRoot });
   }
   const testShortcuts = testHooks ? new TestGlobalShortcuts() : null;
   const testDialogs = testHooks ? new TestDialogs() : null;
   const testSources = testHooks ? new TestCaptureSources(createCaptureSources({ env })) : null;
-  const shell = options.shell ?? createDesktopShell(env, stateStore.dirPath, testShortcuts, testDialogs, testHooks, testSources);
+  const shell =
+    options.shell ??
+    createDesktopShell(env, facts.browserPath ?? findBrowserExecutable(env), facts.headless, stateStore.dirPath, testShortcuts, testDialogs, testHooks, testSources);
 
   const pageApi = new PageApiHost();
   const channel = new PageChannel((method, args) => pageApi.dispatch(method, args));
   const server = new LoopbackServer({
-    pageDir: options.pageDir ?? join(appDir, 'dist', 'page'),
+    pageDir: facts.pageDir,
     channel,
+    showRequests: {
+      path: INSTANCE_SHOW_PATH,
+      authorizes: (authorization) => lock.acceptsToken(bearerToken(authorization)),
+      show: () => void context.mainWindow?.show().catch(() => {}),
+    },
     postRoutes:
       testShortcuts && testDialogs && testSources
         ? {
@@ -146,10 +221,11 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
       return window !== null && !window.isDestroyed() && channel.push(kind, payload);
     },
   };
-  const lifecycle = new Lifecycle(context, server, channel);
+  const lifecycle = new Lifecycle(context, server, lock, channel);
 
   try {
     await server.start();
+    lock.publish(server.origin);
     const settings = () => stateStore.data.settings;
 
     // Game roots: the first detected root replaces a configured one that holds no game.
@@ -206,15 +282,18 @@ export async function startCompanion(options: CompanionStartOptions = {}): Promi
     });
 
     if (selfCheck) {
-      const code = await runSelfCheck({
+      const selfCheckHost = {
         get mainWindow() {
           return context.mainWindow;
         },
         buildSnapshot: () => context.buildSnapshot(),
+        gameFolder: () => stateStore.data.settings.wowRoot,
         settleCacheWrites: () => assetScheme.settleWrites(),
-      });
+      };
+      const code = await runSelfCheck(selfCheckHost, output);
       void lifecycle.quit(code);
     } else {
+      output.out(describeReadiness(context));
       startDesktopExtras(context, lifecycle, signalInstaller);
     }
   } catch (err) {
@@ -255,6 +334,37 @@ function startDesktopExtras(context: CompanionContext, lifecycle: Lifecycle, sig
   if (updater) lifecycle.after(FIRST_UPDATE_CHECK_DELAY_MS, () => void updater.checkNow().catch(() => {}));
 }
 
+/** The ready line: version, game folder, and the editions found there or why there are none. */
+function describeReadiness(context: CompanionContext): string {
+  const gameFolder = context.stateStore.data.settings.wowRoot;
+  let found: EditionsFound;
+  try {
+    found = { editions: context.services?.casc.discoverFlavors() ?? [] };
+  } catch (err) {
+    found = { error: err instanceof Error ? err.message : String(err) };
+  }
+  return readyLine(readAppVersion(context.appDir), gameFolder, lookAtGameFolder(gameFolder), found);
+}
+
+/** The store's own file operations, telling the user when a state file that could not be used is moved aside. */
+function reportingSetAside(files: StateFileSystem, output: ConsoleOutput): StateFileSystem {
+  const announce = (statePath: string, asidePath: string) =>
+    output.err(`The state file ${statePath} could not be read; it was moved to ${asidePath} and the defaults are in use.`);
+  const isAside = (path: string) => /\.corrupt-\d+$/.test(path);
+  return {
+    ...files,
+    rename(fromPath, toPath) {
+      files.rename(fromPath, toPath);
+      if (isAside(toPath)) announce(fromPath, toPath);
+    },
+    writeFileFlushed(filePath, text) {
+      files.writeFileFlushed(filePath, text);
+      // A file that could not be moved is copied aside instead.
+      if (isAside(filePath)) announce(filePath.replace(/\.corrupt-\d+$/, ''), filePath);
+    },
+  };
+}
+
 function buildGameDataServices(
   wowRoot: string,
   flavorPathOverrides: ConstructorParameters<typeof CascStore>[1],
@@ -274,6 +384,8 @@ function buildGameDataServices(
 
 function createDesktopShell(
   env: NodeJS.ProcessEnv,
+  executablePath: string,
+  headless: boolean,
   userDataDir: string,
   testShortcuts: GlobalShortcuts | null,
   testDialogs: NativeDialogs | null,
@@ -281,9 +393,9 @@ function createDesktopShell(
   testSources: CaptureSources | null,
 ): DesktopShell {
   return new ChromiumShell({
-    executablePath: findBrowserExecutable(env),
+    executablePath,
     userDataDir: join(userDataDir, BROWSER_PROFILE_DIR),
-    headless: env.CVL_HEADLESS === '1',
+    headless,
     exposeDevToolsPort: testHooks,
     globalShortcuts: testShortcuts ?? undefined,
     dialogs: testDialogs ?? createNativeDialogs({ env }),
@@ -302,6 +414,7 @@ class Lifecycle {
   constructor(
     private readonly context: CompanionContext,
     private readonly server: LoopbackServer,
+    private readonly lock: InstanceLock,
     private readonly requests: RequestSettler,
   ) {
     this.exited = new Promise((resolve) => (this.resolveExited = resolve));
@@ -353,6 +466,7 @@ class Lifecycle {
     } catch {
       // An update that cannot start now is installed by the next quit.
     }
+    this.lock.release();
     this.resolveExited(code);
   }
 

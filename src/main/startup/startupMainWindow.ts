@@ -1,5 +1,5 @@
 import type { CompanionContext } from './startupContext.js';
-import type { MainWindow } from '../shell/platform.js';
+import type { MainWindow, WorkArea } from '../shell/platform.js';
 import {
   MIN_WINDOW_HEIGHT,
   MIN_WINDOW_WIDTH,
@@ -7,6 +7,7 @@ import {
   WINDOW_TITLE,
   WindowBoundsSaver,
   getValidatedWindowBounds,
+  placeOnWorkArea,
   type BoundsTimers,
 } from '../state/windowBounds.js';
 
@@ -29,8 +30,8 @@ export async function syncCloseGuard(context: CompanionContext): Promise<void> {
 
 /**
  * Opens the main window on `launchUrl` and resolves once the page has loaded. The saved size is
- * used at once; the saved position and the maximized state are applied as soon as the window
- * can tell which displays are attached.
+ * used at once; the position (the saved one when it lies on a display, else centred on one) and
+ * the maximized state are applied as soon as the window can tell which displays are attached.
  */
 export async function createMainWindow(context: CompanionContext, launchUrl: string, hooks: MainWindowHooks): Promise<MainWindow> {
   const settings = context.stateStore.data.settings;
@@ -50,9 +51,16 @@ export async function createMainWindow(context: CompanionContext, launchUrl: str
   );
   context.mainWindow = window;
 
-  const placed = getValidatedWindowBounds(saved, await window.getWorkAreas().catch(() => []));
-  if (placed.x !== undefined && placed.y !== undefined) {
-    await window.setBounds({ x: placed.x, y: placed.y, width: placed.width, height: placed.height });
+  const workAreas = await window.getWorkAreas().catch((): WorkArea[] => []);
+  const placed = getValidatedWindowBounds(saved, workAreas);
+  const bounds =
+    placed.x !== undefined && placed.y !== undefined
+      ? { x: placed.x, y: placed.y, width: placed.width, height: placed.height }
+      : placeOnWorkArea(placed, workAreas, window.getBounds());
+  if (bounds) {
+    // On a screen smaller than the minimum, fitting the screen wins.
+    window.setMinimumSize(Math.min(MIN_WINDOW_WIDTH, bounds.width), Math.min(MIN_WINDOW_HEIGHT, bounds.height));
+    await window.setBounds(bounds);
   }
   if (saved?.maximized === true) await window.maximize();
 

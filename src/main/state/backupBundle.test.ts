@@ -76,3 +76,34 @@ describe('mergeBackupIntoState', () => {
     expect(state.sessionHistory.slice(0, 6).map((s) => s.id)).toEqual(['ses:259', 'ses:258', 'ses:257', 'ses:256', 'ses:stored', 'ses:255']);
   });
 });
+
+describe('a backup that cannot be imported whole', () => {
+  it('is refused before anything is merged when any part nests too deep', () => {
+    const deepPin = '['.repeat(100_000) + ']'.repeat(100_000);
+    const text = `{"routes": [${JSON.stringify(route({ id: 'route:ok' }))}], "customPools": [{"id": "custom:1:1", "fish": ${deepPin}}]}`;
+    expect(() => parseBackupText(text)).toThrow(/nests deeper than 64 levels/);
+  });
+
+  it('leaves the state untouched when the merge fails at its last step', () => {
+    const state = createDefaultState();
+    const before = structuredClone(state);
+    const bundle = parseBackupText(
+      JSON.stringify({ routes: [route({ id: 'route:1' })], customPools: [pin({ id: 'custom:1:1' })], customNotes: { k: 'n' }, settings: { wowRoot: '/elsewhere' } }),
+    );
+    const options = {
+      holdsGame: () => {
+        throw new Error('disk gone');
+      },
+      newCustomPinId: () => 'custom:x',
+    };
+    expect(() => mergeBackupIntoState(state, bundle, options)).toThrow('disk gone');
+    expect(state).toEqual(before);
+  });
+
+  it('merges lists far longer than a call takes arguments', () => {
+    const routes = Array.from({ length: 300_000 }, (_, i) => route({ id: `route:${i}` }));
+    const state = merge(JSON.stringify({ routes, customPools: routes.map((_r, i) => pin({ id: `custom:${i}` })) }));
+    expect(state.routes).toHaveLength(300_000);
+    expect(state.customPools).toHaveLength(300_000);
+  });
+});

@@ -3,7 +3,7 @@ import type { CompanionSettings, CompanionState, FishingPool, SessionHistoryEntr
 import { isFlavor } from '../../shared/model/flavor.js';
 import type { PatrolRoute } from '../../shared/model/planning.js';
 import { mergeSettings } from '../../shared/settings.js';
-import { copyPlainRecord, isPlainRecord, isPrototypeKey } from '../requestHandlers/plainRecords.js';
+import { MAX_JSON_DEPTH, copyPlainRecord, exceedsJsonDepth, isPlainRecord, isPrototypeKey } from '../../shared/plainJson.js';
 import { sortAndCapSessions } from '../requestHandlers/sessionRequests.js';
 import { cleanFishCounts, finiteCount } from '../snapshot/snapshotPools.js';
 
@@ -57,10 +57,17 @@ export function writeBackupFile(filePath: string, bundle: BackupBundle): void {
   }
 }
 
-/** The top-level record of a backup file's text; throws a message the page can show. */
+/**
+ * The top-level record of a backup file's text; throws a message the page can show. The whole
+ * bundle is checked here, before anything is merged: each entry may nest as deeply as a request
+ * of the page may (the bundle and its lists are two levels more).
+ */
 export function parseBackupText(text: string): Record<string, unknown> {
   const parsed: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   if (!isPlainRecord(parsed)) throw new Error('The backup file does not hold a backup (its top level is not a JSON object)');
+  if (exceedsJsonDepth(parsed, MAX_JSON_DEPTH + 2)) {
+    throw new Error(`The backup file nests deeper than ${MAX_JSON_DEPTH} levels; nothing was imported`);
+  }
   return parsed;
 }
 
@@ -70,30 +77,49 @@ export interface BackupMergeOptions {
   newCustomPinId(): string;
 }
 
+/** The five records a backup brings, merged into new values; the state is not touched yet. */
+type MergedBackup = Pick<CompanionState, 'routes' | 'customPools' | 'customNotes' | 'sessionHistory' | 'settings'>;
+
 /**
  * Merges a backup into the state: entries whose id the state (or an earlier entry of the file)
  * already has are skipped, notes of the file replace stored ones, and the settings pass the usual
  * merge rules. Only well-formed entries are taken, each copied without prototype-like keys.
+ * All or nothing: everything is merged into new records first, and the state takes them in one
+ * step that cannot fail, so an error half-way leaves the state as it was.
  */
 export function mergeBackupIntoState(state: CompanionState, bundle: Record<string, unknown>, options: BackupMergeOptions): void {
+  const merged = mergeBackup(state, bundle, options);
+  state.routes = merged.routes;
+  state.customPools = merged.customPools;
+  state.customNotes = merged.customNotes;
+  state.sessionHistory = merged.sessionHistory;
+  state.settings = merged.settings;
+}
+
+function mergeBackup(state: CompanionState, bundle: Record<string, unknown>, options: BackupMergeOptions): MergedBackup {
+  const routes = state.routes.slice();
   if (Array.isArray(bundle.routes)) {
-    state.routes.push(...newEntries(bundle.routes, state.routes, isRouteRecord) as unknown as PatrolRoute[]);
+    for (const entry of newEntries(bundle.routes, state.routes, isRouteRecord)) routes.push(entry as unknown as PatrolRoute);
   }
+  const customPools = state.customPools.slice();
   if (Array.isArray(bundle.customPools)) {
-    const pins = newEntries(bundle.customPools, state.customPools, isPinRecord).map((pin) => asHandPlacedPin(pin, options));
-    state.customPools.push(...pins);
+    for (const pin of newEntries(bundle.customPools, state.customPools, isPinRecord)) customPools.push(asHandPlacedPin(pin, options));
   }
-  if (isPlainRecord(bundle.customNotes)) mergeNotes(state.customNotes, bundle.customNotes);
+  const customNotes = { ...state.customNotes };
+  if (isPlainRecord(bundle.customNotes)) mergeNotes(customNotes, bundle.customNotes);
+  let sessionHistory = state.sessionHistory;
   if (Array.isArray(bundle.sessionHistory)) {
     const sessions = newEntries(bundle.sessionHistory, state.sessionHistory, isPlainRecord) as unknown as SessionHistoryEntry[];
-    state.sessionHistory = sortAndCapSessions([...state.sessionHistory, ...sessions]);
+    sessionHistory = sortAndCapSessions(state.sessionHistory.concat(sessions));
   }
+  let settings = state.settings;
   if (isPlainRecord(bundle.settings)) {
     const imported = copyPlainRecord(bundle.settings);
     const root = imported.wowRoot;
     if (typeof root === 'string' && root !== '' && !options.holdsGame(root)) imported.wowRoot = state.settings.wowRoot;
-    state.settings = mergeSettings(state.settings, imported);
+    settings = mergeSettings(state.settings, imported);
   }
+  return { routes, customPools, customNotes, sessionHistory, settings };
 }
 
 /** Copies of the file's well-formed entries whose ids are new, in file order, each id taken once. */

@@ -34,7 +34,7 @@ function writeState(content: string | Uint8Array): void {
 }
 
 function openStore(fileSystem: StateFileSystem = nodeStateFileSystem): StateStore {
-  return new StateStore(appData, { fileSystem, now: () => NOW });
+  return new StateStore(appData, { fileSystem, now: () => NOW, log: () => {} });
 }
 
 function readState(): Record<string, unknown> {
@@ -208,6 +208,40 @@ describe('state files that cannot be used as they are', () => {
     expect(data.hiddenPoolKeys).toEqual(['a:1:2:3']);
   });
 
+  it('drops each entry nested too deep, keeps its neighbours, and never overflows the stack', () => {
+    // Text built by hand: no JSON writer of ours would recurse through these.
+    const deep = (levels: number) => '['.repeat(levels) + '0' + ']'.repeat(levels);
+    const ok = '{"id":"ok"}';
+    const text =
+      '{' +
+      `"routes": [{"id":"r","stops":${deep(3000)}}, ${ok}],` +
+      `"customPools": [{"id":"p","fish":${deep(100000)}}, ${ok}],` +
+      `"livePools": [{"id":"l","count":2,"x":${deep(6000)}}],` +
+      `"sessionHistory": [{"id":"s","topItems":${deep(70)}}, ${ok}],` +
+      `"lastPlayerPosByFlavor": {"classic": {"x":${deep(3000)}}, "tbc": {"mapId": 1}},` +
+      `"liveQuestsByFlavor": {"classic": {"x":${deep(3000)}}},` +
+      `"liveKnownTaxisByFlavor": {"classic": {"x":${deep(3000)}}},` +
+      `"settings": {"wowRoot": 5, "hotkeys": {"dropPin": ${deep(1800)}}, "flavorPathOverrides": ${deep(3000)}, "legacy": ${deep(1800)}},` +
+      `"pluginCache": ${deep(5000)}, "smallCache": [1]` +
+      '}';
+    writeState(text);
+
+    const store = openStore();
+
+    expect(store.data.routes).toEqual([{ id: 'ok' }]);
+    expect(store.data.customPools).toEqual([{ id: 'ok' }]);
+    expect(store.data.livePools).toEqual([]);
+    expect(store.data.sessionHistory).toEqual([{ id: 'ok' }]);
+    expect(store.data.lastPlayerPosByFlavor).toEqual({ tbc: { mapId: 1 } });
+    expect(store.data.liveQuestsByFlavor).toEqual({});
+    expect(store.data.liveKnownTaxisByFlavor).toEqual({});
+    expect(store.data.settings).toEqual(DEFAULT_COMPANION_SETTINGS);
+    const written = readState();
+    expect(written.pluginCache).toBeUndefined();
+    expect(written.smallCache).toEqual([1]);
+    expect(written.routes).toEqual([{ id: 'ok' }]);
+  });
+
   it('keeps a fractional command counter counting upward', () => {
     writeState(JSON.stringify({ nextCommandSeq: 41.7 }));
     expect(openStore().data.nextCommandSeq).toBe(41);
@@ -293,9 +327,40 @@ describe('saving', () => {
     expect(store.data.nextCommandSeq).toBe(10);
   });
 
+  it('tells a failing save once per kind of failure, and tells when saving works again', () => {
+    writeState(JSON.stringify({ nextCommandSeq: 9 }));
+    const lines: string[] = [];
+    let fault: string | null = 'ENOSPC';
+    const fileSystem = faultyFs({
+      writeFileFlushed: (filePath, text) => {
+        if (fault) failing(fault)();
+        nodeStateFileSystem.writeFileFlushed(filePath, text);
+      },
+    });
+    const store = new StateStore(appData, { fileSystem, now: () => NOW, log: (line) => lines.push(line) });
+    store.save();
+    store.save();
+    fault = 'EROFS';
+    store.save();
+    store.save();
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toContain('(ENOSPC)');
+    expect(lines[1]).toContain('(EROFS)');
+    fault = null;
+    store.data.nextCommandSeq = 11;
+    store.save();
+    store.save();
+    expect(lines).toHaveLength(3);
+    expect(lines[2]).toMatch(/saved again/);
+    expect(readState().nextCommandSeq).toBe(11);
+    fault = 'ENOSPC';
+    store.save();
+    expect(lines).toHaveLength(4); // a new outage is told again
+  });
+
   it('swallows a state that cannot be serialised', () => {
     writeState('{}');
-    const store = openStore();
+    const store = new StateStore(appData, { now: () => NOW, log: () => {} });
     (store.data as unknown as Record<string, unknown>).big = 10n;
     expect(() => store.save()).not.toThrow();
     expect(readFileSync(statePath, 'utf8')).toBe('{}');

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { isFlavor } from '../../shared/model/flavor.js';
 import type { CompanionState } from '../../shared/model/companion.js';
+import { MAX_JSON_DEPTH, exceedsJsonDepth } from '../../shared/plainJson.js';
 import { DEFAULT_COMPANION_SETTINGS, mergeSettings } from '../../shared/settings.js';
 
 export const STATE_DIR_NAME = 'Corvala';
@@ -48,6 +49,8 @@ export interface StateStoreOptions {
   fileSystem?: StateFileSystem;
   /** Epoch milliseconds; names the copy of a state file that could not be used. */
   now?: () => number;
+  /** Where save failures and the recovery after them are told; default: standard error. */
+  log?: (line: string) => void;
 }
 
 export interface StateLoadResult {
@@ -135,7 +138,10 @@ export class StateStore {
 
   private readonly files: StateFileSystem;
   private readonly now: () => number;
+  private readonly log: (line: string) => void;
   private diskFile: DiskFile = { kind: 'usable' };
+  /** The kinds of save failure already told since the last save that worked. */
+  private readonly toldFailures = new Set<string>();
   /** Set when a bad file could neither be read nor moved aside: it must not be overwritten. */
   private savesBlocked = false;
 
@@ -143,6 +149,7 @@ export class StateStore {
   constructor(appDataDir: string, options: StateStoreOptions = {}) {
     this.files = options.fileSystem ?? nodeStateFileSystem;
     this.now = options.now ?? Date.now;
+    this.log = options.log ?? ((line) => process.stderr.write(`${line}\n`));
     this.dirPath = path.join(appDataDir, STATE_DIR_NAME);
     this.filePath = path.join(this.dirPath, STATE_FILE_NAME);
     this.files.makeDir(this.dirPath);
@@ -169,8 +176,15 @@ export class StateStore {
       this.diskFile = { kind: 'unusable', bytes };
       return { state: createDefaultState(), dropped: false };
     }
-    this.diskFile = { kind: 'usable' };
-    return repairState(parsed);
+    try {
+      const repaired = repairState(parsed);
+      this.diskFile = { kind: 'usable' };
+      return repaired;
+    } catch {
+      // Every entry is checked, so this is a last line: whatever the file holds, the app starts.
+      this.diskFile = { kind: 'unusable', bytes };
+      return { state: createDefaultState(), dropped: false };
+    }
   }
 
   /** Writes the whole state through a temporary file. Never throws; memory is unchanged either way. */
@@ -180,9 +194,24 @@ export class StateStore {
     try {
       this.files.writeFileFlushed(tempPath, serializeState(this.data));
       this.files.rename(tempPath, this.filePath);
-    } catch {
+    } catch (error) {
       // The previous file stays in place; the next save tries again.
+      this.tellFailure(error);
+      return;
     }
+    if (this.toldFailures.size > 0) {
+      this.toldFailures.clear();
+      this.log(`The companion state is saved again to ${this.filePath}.`);
+    }
+  }
+
+  /** Once per kind of failure: a full disk must not write a line for every save of the live position. */
+  private tellFailure(error: unknown): void {
+    const kind = errorCode(error) ?? (error instanceof Error ? error.name : 'unknown');
+    if (this.toldFailures.has(kind)) return;
+    this.toldFailures.add(kind);
+    const reason = error instanceof Error ? error.message : String(error);
+    this.log(`The companion state could not be saved to ${this.filePath} (${kind}): ${reason}. Changes stay in memory; every later save tries again.`);
   }
 
   /** False when the unusable file is still in the way and must not be replaced. */
@@ -237,16 +266,24 @@ function repairState(stored: JsonRecord): StateLoadResult {
   const defaults = createDefaultState() as unknown as JsonRecord;
   const state: JsonRecord = { ...defaults, ...stored };
   let dropped = false;
+  // Keys this version does not know are carried through, but only as data it can write back.
+  for (const key of Object.keys(stored)) {
+    if (!Object.hasOwn(defaults, key) && exceedsJsonDepth(stored[key], MAX_JSON_DEPTH)) {
+      delete state[key];
+      dropped = true;
+    }
+  }
   const keepList = (key: string, isEntry: (entry: unknown) => boolean, limit = Infinity): void => {
     const list = Array.isArray(stored[key]) ? (stored[key] as unknown[]) : [];
-    const kept = list.filter(isEntry);
+    const kept: unknown[] = [];
+    for (const entry of list) if (isEntry(entry)) kept.push(entry);
     if (kept.length < list.length) dropped = true;
     state[key] = kept.slice(0, limit);
   };
-  keepList('routes', isRecord);
-  keepList('customPools', isRecord);
+  keepList('routes', isBoundedRecord);
+  keepList('customPools', isBoundedRecord);
   keepList('livePools', isCaughtPool);
-  keepList('sessionHistory', isRecord, MAX_SESSION_HISTORY);
+  keepList('sessionHistory', isBoundedRecord, MAX_SESSION_HISTORY);
   keepList('hiddenPoolKeys', (entry) => typeof entry === 'string');
 
   const keepMap = (key: string, readValue: (value: unknown) => unknown): void => {
@@ -257,20 +294,21 @@ function repairState(stored: JsonRecord): StateLoadResult {
   keepMap('activeAccountByFlavor', textOrNull);
   keepMap('customNotes', textOrNull);
   keepMap('dirtySlotsByFlavor', readSlotList);
-  keepMap('lastPlayerPosByFlavor', recordOrNull);
+  keepMap('lastPlayerPosByFlavor', boundedRecordOrNull);
   keepMap('livePricesByFlavor', readPriceMap);
-  keepMap('liveQuestsByFlavor', recordOrNull);
-  keepMap('liveKnownTaxisByFlavor', recordOrNull);
+  keepMap('liveQuestsByFlavor', boundedRecordOrNull);
+  keepMap('liveKnownTaxisByFlavor', boundedRecordOrNull);
 
   state.activeFlavor = isFlavor(stored.activeFlavor) ? stored.activeFlavor : defaults.activeFlavor;
   state.nextCommandSeq = readCommandSeq(stored.nextCommandSeq);
+  // Settings are repaired, not dropped, as ever: a refused value takes its default.
   state.settings = mergeSettings(DEFAULT_COMPANION_SETTINGS, stored.settings);
   return { state: state as unknown as CompanionState, dropped };
 }
 
 /** A live pool is worth keeping once something was caught there. */
 function isCaughtPool(entry: unknown): boolean {
-  if (!isRecord(entry)) return false;
+  if (!isBoundedRecord(entry)) return false;
   if (positive(entry.count)) return true;
   return isRecord(entry.fish) && Object.values(entry.fish).some(positive);
 }
@@ -313,8 +351,17 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function recordOrNull(value: unknown): JsonRecord | null {
-  return isRecord(value) ? value : null;
+/**
+ * A record that nests no deeper than a request may: anything the page can store passes. A deeper
+ * one was written by no companion, and a few thousand levels down it could no longer be written
+ * back or sent to the page.
+ */
+function isBoundedRecord(value: unknown): value is JsonRecord {
+  return isRecord(value) && !exceedsJsonDepth(value, MAX_JSON_DEPTH);
+}
+
+function boundedRecordOrNull(value: unknown): JsonRecord | null {
+  return isBoundedRecord(value) ? value : null;
 }
 
 function positive(value: unknown): boolean {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WindowBounds } from '../../shared/model/companion.js';
 import { FakeWindow } from '../shell/fakeShell.fixture.js';
 import type { WorkArea } from '../shell/platform.js';
-import { WINDOW_BACKGROUND_COLOR, WINDOW_TITLE, WindowBoundsSaver, getValidatedWindowBounds } from './windowBounds.js';
+import { WINDOW_BACKGROUND_COLOR, WINDOW_TITLE, WindowBoundsSaver, getValidatedWindowBounds, placeOnWorkArea } from './windowBounds.js';
 
 const PRIMARY: WorkArea = { left: 0, top: 0, width: 1920, height: 1040 };
 const RIGHT_OF_PRIMARY: WorkArea = { left: 1920, top: 0, width: 2560, height: 1400 };
@@ -41,6 +41,19 @@ describe('getValidatedWindowBounds', () => {
   ])('%s', (_label, x, y, kept) => {
     const result = getValidatedWindowBounds({ x, y, width: 1200, height: 800, maximized: false }, [PRIMARY]);
     expect(result.x !== undefined).toBe(kept);
+  });
+});
+
+describe('placeOnWorkArea', () => {
+  const left = { left: 0, top: 0, width: 1920, height: 1040 };
+  const right = { left: 1920, top: 0, width: 1280, height: 1000 };
+  it.each([
+    ['centres on the display the window opened on', [left, right], { x: 2000, y: 10, width: 1440, height: 920 }, { x: 1920, y: 40, width: 1280, height: 920 }],
+    ['falls back to the first display when the window is on none', [left, right], { x: -9000, y: 0, width: 1440, height: 920 }, { x: 240, y: 60, width: 1440, height: 920 }],
+    ['places nothing without a known display', [], { x: 0, y: 0, width: 1440, height: 920 }, null],
+    ['ignores a display of no size', [{ left: 0, top: 0, width: 0, height: 0 }], { x: 0, y: 0, width: 1440, height: 920 }, null],
+  ])('%s', (_label, areas, current, expected) => {
+    expect(placeOnWorkArea({ width: 1440, height: 920 }, areas, current)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { WindowBounds } from '../../shared/model/companion.js';
-import type { MainWindow, WorkArea } from '../shell/platform.js';
+import type { MainWindow, WindowRect, WorkArea } from '../shell/platform.js';
 
 export const DEFAULT_WINDOW_WIDTH = 1440;
 export const DEFAULT_WINDOW_HEIGHT = 920;
@@ -44,6 +44,28 @@ export function getValidatedWindowBounds(saved: unknown, workAreas: readonly Wor
   const position = { x: Math.round(x), y: Math.round(y) };
   const onSomeDisplay = workAreas.some((area) => overlapsByMargins(position.x, position.y, width, height, area));
   return onSomeDisplay ? { width, height, ...position } : { width, height };
+}
+
+/**
+ * Where the window goes when no saved position is kept: centred on the work area it opened on
+ * (else the first one), and no larger than that area, so a first window never hangs off a small
+ * screen and a window saved on a display that is gone comes back onto one that is there.
+ * Null when no work area is known.
+ */
+export function placeOnWorkArea(size: { width: number; height: number }, workAreas: readonly WorkArea[], current: WindowRect): WindowRect | null {
+  const centreX = current.x + current.width / 2;
+  const centreY = current.y + current.height / 2;
+  const area =
+    workAreas.find((a) => centreX >= a.left && centreX < a.left + a.width && centreY >= a.top && centreY < a.top + a.height) ?? workAreas[0];
+  if (!area || !(area.width > 0) || !(area.height > 0)) return null;
+  const width = Math.min(size.width, area.width);
+  const height = Math.min(size.height, area.height);
+  return {
+    x: area.left + Math.round((area.width - width) / 2),
+    y: area.top + Math.round((area.height - height) / 2),
+    width,
+    height,
+  };
 }
 
 function overlapsByMargins(x: number, y: number, width: number, height: number, area: WorkArea): boolean {

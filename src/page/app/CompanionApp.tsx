@@ -28,6 +28,7 @@ import { LoadingScreen } from '../screens/LoadingScreen.js';
 import { AppLayout } from '../screens/AppLayout.js';
 import { Sidebar } from '../screens/Sidebar.js';
 import { NoInstallationNotice } from '../screens/NoInstallationNotice.js';
+import { MapSelectGroup } from '../screens/MapSelectGroup.js';
 
 export interface CompanionAppProps {
   /** The page API, read at the time of each call; null when the page has none. */
@@ -158,5 +159,19 @@ function LoadedFrame({ state, snapshot, live, commands, mapCallbacks, onPickFold
   const side = showSidebar ? (
     <Sidebar width={derived.sidebarWidth} dragging={state.sidebarDragging} toastText={state.toastText} onStartDrag={commands.startSidebarDrag} />
   ) : null;
-  return <AppLayout workspace={workspace} side={side} />;
+  const store = commands.store;
+  const secondRow =
+    snapshot.flavors.length > 0 && !settings.miniHudMode ? (
+      <MapSelectGroup
+        mapMode={state.mapMode}
+        onSetMapMode={(mapMode) => store.update({ mapMode })}
+        continents={snapshot.continents}
+        selectedContinentId={state.selectedContinentId}
+        onSelectContinent={(selectedContinentId) => store.update({ selectedContinentId, followPlayer: false })}
+        zones={derived.zones}
+        selectedMapId={state.selectedMapId}
+        onSelectZone={commands.selectZone}
+      />
+    ) : null;
+  return <AppLayout workspace={workspace} side={side} secondRow={secondRow} />;
 }

@@ -1,3 +1,4 @@
+import { MapView } from '../map/MapView.js';
 import type { MapViewData } from './appDerived.js';
 import type { MapViewCallbacks } from './appCallbacks.js';
 
@@ -6,10 +7,11 @@ export interface MapWorkspaceProps {
   callbacks: MapViewCallbacks;
 }
 
-/**
- * The mount point of the map view: everything it draws arrives here as plain props. Until the
- * map view lands this holds its place in the layout.
- */
-export function MapWorkspace(_props: MapWorkspaceProps) {
-  return <div class="map-workspace" />;
+/** The map view's place in the layout: everything it draws arrives here as plain props. */
+export function MapWorkspace({ data, callbacks }: MapWorkspaceProps) {
+  return (
+    <div class="map-workspace">
+      <MapView {...data} {...callbacks} />
+    </div>
+  );
 }

@@ -6,16 +6,19 @@ export interface AppLayoutProps {
   workspace: ComponentChildren;
   /** The sidebar (with its resizer), or the mini HUD strip; none while collapsed. */
   side: ComponentChildren;
+  /** The top bar's second row; none in mini HUD mode. */
+  secondRow?: ComponentChildren;
 }
 
 /** The full-window column: the top bar, then the workspace row. */
-export function AppLayout({ workspace, side }: AppLayoutProps) {
+export function AppLayout({ workspace, side, secondRow }: AppLayoutProps) {
   return (
     <div class="app-frame">
       <header class="top-bar">
         <div class="top-bar-row">
           <Brand />
         </div>
+        {secondRow && <div class="top-bar-row top-bar-second-row">{secondRow}</div>}
       </header>
       <div class="workspace-row">
         <div class="workspace">{workspace}</div>

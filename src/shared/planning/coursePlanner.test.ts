@@ -255,7 +255,9 @@ describe('planCourse against a plain Dijkstra over the same expanded graph', () 
       }
       reached++;
       expect(course, `seed ${seed}`).not.toBeNull();
-      expect(Math.abs(course!.totalDurationSec - best), `seed ${seed}`).toBeLessThanOrEqual(0.5 + 1e-6);
+      // The total is the best cost rounded; only a cost within float noise of a half may round either way.
+      const nearHalf = Math.abs((best % 1) - 0.5) < 1e-6;
+      if (!nearHalf) expect(course!.totalDurationSec, `seed ${seed}`).toBe(Math.round(best));
       for (const value of [course!.totalDistanceYards, course!.totalCostCopper, ...course!.legs.map((leg) => leg.durationSec)]) expect(Number.isFinite(value)).toBe(true);
     }
     // Both outcomes must be exercised for the comparison to mean anything.

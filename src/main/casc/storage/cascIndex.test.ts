@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { md5 } from '../../../kit/storage/contentKey.js';
 import { encodeIndexFile, GAME_INDEX_LAYOUT, type KitIndexEntry } from '../../../kit/storage/indexWriter.js';
-import { buildEKeyIndex, readIndexLayout, selectIndexFiles, type EKeyIndex } from './cascIndex.js';
+import { buildEKeyIndex, EKeyIndexBuilder, readIndexLayout, selectIndexFiles, type EKeyIndex } from './cascIndex.js';
 
 function load(...files: Uint8Array[]): EKeyIndex {
   return buildEKeyIndex(
@@ -73,6 +73,31 @@ describe('local index', () => {
     const index = load(encodeIndexFile(entries.slice(0, 20_000)), encodeIndexFile([...entries.slice(20_000), ...crowded]));
     expect(index.size).toBe(entries.length + crowded.length);
     for (const e of [...entries, ...crowded]) expect(index.get(e.ekey)?.offset).toBe(e.offset);
+  });
+
+  it.each([
+    ['grew', 30_000, 40_000],
+    ['shrank', 40_000, 30_000],
+  ])('a file that %s between counting and placing gives no wrong answer', (_name, counted, placed) => {
+    const entries = Array.from({ length: 40_000 }, (_, i) => entry(`g${i}`, i % 5, i * 32, i + 1));
+    const layoutOf = (bytes: Uint8Array) => readIndexLayout(bytes.subarray(0, 40), bytes.length)!;
+    const before = encodeIndexFile(entries.slice(0, counted));
+    const after = encodeIndexFile(entries.slice(0, placed));
+    const builder = new EKeyIndexBuilder(counted);
+    builder.count(before, layoutOf(before));
+    builder.allocate();
+    builder.place(after, layoutOf(after));
+    const index = builder.build();
+    let found = 0;
+    for (const e of entries.slice(0, placed)) {
+      const location = index.get(e.ekey);
+      if (location) expect(location).toEqual({ archive: e.archive, offset: e.offset, size: e.size });
+      if (location) found++;
+    }
+    // Every entry that was counted and is still there is found; of the new ones, those that fit.
+    expect(found).toBeGreaterThanOrEqual(Math.min(counted, placed));
+    expect(found).toBeLessThanOrEqual(counted);
+    for (const e of entries.slice(placed)) expect(index.get(e.ekey)).toBeNull();
   });
 
   it('an empty index answers nothing', () => {

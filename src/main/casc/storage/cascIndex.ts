@@ -121,46 +121,59 @@ export class EKeyIndex {
 /**
  * Builds an `EKeyIndex` in two passes over the index files, so that no entry is ever held twice:
  * `count` every file, `allocate`, then `place` the same files in the same order and `build`.
+ *
+ * The keys are random, so writing each entry straight to its group would touch a random spot of a
+ * table far larger than the processor's caches, and the cost per entry would climb with the index.
+ * Entries are instead counted and placed by the leading bits of their key into a few hundred
+ * stretches, each filled front to back, and `build` then sorts one cache-sized stretch at a time
+ * into its groups.
  */
 export class EKeyIndexBuilder {
   private readonly bucketBits: number;
-  private readonly starts: Uint32Array;
-  private cursors = new Uint32Array(0);
+  /** Key bits that pick a stretch; each stretch holds 2^STRETCH_BUCKET_BITS groups. */
+  private readonly stretchBits: number;
+  /** Entries of each stretch while counting; then where each stretch starts, one extra marking the end. */
+  private readonly stretchStarts: Uint32Array;
+  /** Next free entry of each stretch while placing. */
+  private stretchCursors = new Uint32Array(0);
   private records = new Uint8Array(0);
 
   /** `expectedEntries` only sizes the key groups; any count works. */
   constructor(expectedEntries: number) {
     this.bucketBits = Math.min(24, Math.max(1, Math.ceil(Math.log2(Math.max(2, expectedEntries / 4)))));
-    this.starts = new Uint32Array((1 << this.bucketBits) + 1);
+    this.stretchBits = Math.max(0, this.bucketBits - STRETCH_BUCKET_BITS);
+    this.stretchStarts = new Uint32Array((1 << this.stretchBits) + 1);
   }
 
   count(file: Uint8Array, layout: IndexFileLayout): void {
-    const { starts, bucketBits } = this;
-    walkEntries(file, layout, (keyAt) => {
-      starts[bucketOf(file, keyAt, bucketBits) + 1]!++;
-    });
+    const { stretchStarts, stretchBits } = this;
+    const { entryLength, entriesEnd } = layout;
+    for (let at = HEADER_BYTES; at + entryLength <= entriesEnd; at += entryLength) {
+      if (isStoredEntry(file, at, layout)) stretchStarts[bucketOf(file, at, stretchBits) + 1]!++;
+    }
   }
 
   allocate(): void {
-    const { starts } = this;
+    const starts = this.stretchStarts;
     for (let i = 1; i < starts.length; i++) starts[i]! += starts[i - 1]!;
-    // Cursor and end of each group side by side, so placing an entry reads one spot of this table.
-    this.cursors = new Uint32Array(2 * (starts.length - 1));
-    for (let b = 0; b < starts.length - 1; b++) {
-      this.cursors[2 * b] = starts[b]!;
-      this.cursors[2 * b + 1] = starts[b + 1]!;
-    }
+    this.stretchCursors = starts.slice(0, -1);
     this.records = new Uint8Array(starts[starts.length - 1]! * RECORD_BYTES);
   }
 
-  /** Entries beyond what `count` saw (a file that grew in between) are left out rather than spilling into the next group. */
+  /** Entries beyond what `count` saw (a file that grew in between) are left out rather than spilling into the next stretch. */
   place(file: Uint8Array, layout: IndexFileLayout): void {
-    const { cursors, records, bucketBits } = this;
-    walkEntries(file, layout, (keyAt, archive, offset, size) => {
-      const slot = 2 * bucketOf(file, keyAt, bucketBits);
-      const entry = cursors[slot]!;
-      if (entry >= cursors[slot + 1]!) return;
-      cursors[slot] = entry + 1;
+    const { stretchCursors, stretchStarts, records, stretchBits } = this;
+    const { keyWidth, locationWidth, sizeWidth, entryLength, entriesEnd } = layout;
+    const archiveDivisor = 2 ** layout.offsetBits;
+    for (let keyAt = HEADER_BYTES; keyAt + entryLength <= entriesEnd; keyAt += entryLength) {
+      if (!isStoredEntry(file, keyAt, layout)) continue;
+      const stretch = bucketOf(file, keyAt, stretchBits);
+      const entry = stretchCursors[stretch]!;
+      if (entry >= stretchStarts[stretch + 1]!) continue;
+      stretchCursors[stretch] = entry + 1;
+      const location = readBigEndian(file, keyAt + keyWidth, locationWidth);
+      const archive = Math.floor(location / archiveDivisor);
+      const offset = location - archive * archiveDivisor;
       const at = entry * RECORD_BYTES;
       for (let i = 0; i < INDEX_KEY_BYTES; i++) records[at + i] = file[keyAt + i]!;
       writeUint32(records, at + ARCHIVE_AT, archive);
@@ -168,14 +181,54 @@ export class EKeyIndexBuilder {
       const offsetHigh = Math.floor(offset / TWO_32);
       records[at + OFFSET_AT + 4] = offsetHigh;
       records[at + OFFSET_AT + 5] = offsetHigh >>> 8;
-      writeUint32(records, at + SIZE_AT, size);
-    });
+      writeUint32(records, at + SIZE_AT, readLittleEndian(file, keyAt + keyWidth + locationWidth, sizeWidth));
+    }
   }
 
   build(): EKeyIndex {
-    return new EKeyIndex(this.bucketBits, this.starts, this.records);
+    const stretches = this.stretchStarts.length - 1;
+    const groupsPerStretch = 1 << (this.bucketBits - this.stretchBits);
+    const starts = new Uint32Array(stretches * groupsPerStretch + 1);
+    let largest = 0;
+    for (let s = 0; s < stretches; s++) largest = Math.max(largest, this.stretchStarts[s + 1]! - this.stretchStarts[s]!);
+    const scratch = new Uint32Array(largest * RECORD_WORDS);
+    for (let s = 0; s < stretches; s++) this.sortStretch(s, groupsPerStretch, starts, scratch);
+    starts[starts.length - 1] = this.stretchStarts[stretches]!;
+    return new EKeyIndex(this.bucketBits, starts, this.records);
+  }
+
+  /**
+   * Moves one stretch's entries into their groups, keeping file order within each group, and
+   * notes where the groups start. Room left over (a file that shrank between the passes) stays
+   * as empty records at the end of the stretch's last group.
+   */
+  private sortStretch(stretch: number, groupsPerStretch: number, starts: Uint32Array, scratch: Uint32Array): void {
+    const { records, bucketBits } = this;
+    const from = this.stretchStarts[stretch]!;
+    const placed = this.stretchCursors[stretch]! - from;
+    const words = new Uint32Array(records.buffer, records.byteOffset, records.length / 4);
+    scratch.set(words.subarray(from * RECORD_WORDS, (from + placed) * RECORD_WORDS));
+    const bytes = new Uint8Array(scratch.buffer, 0, placed * RECORD_BYTES);
+    const firstGroup = stretch * groupsPerStretch;
+    const cursors = new Uint32Array(groupsPerStretch);
+    for (let e = 0; e < placed; e++) cursors[bucketOf(bytes, e * RECORD_BYTES, bucketBits) - firstGroup]!++;
+    for (let g = 0, next = from; g < groupsPerStretch; g++) {
+      const size = cursors[g]!;
+      starts[firstGroup + g] = next;
+      cursors[g] = next;
+      next += size;
+    }
+    for (let e = 0; e < placed; e++) {
+      const entry = cursors[bucketOf(bytes, e * RECORD_BYTES, bucketBits) - firstGroup]!++;
+      for (let w = 0, src = e * RECORD_WORDS, dst = entry * RECORD_WORDS; w < RECORD_WORDS; w++) words[dst + w] = scratch[src + w]!;
+    }
+    words.fill(0, (from + placed) * RECORD_WORDS, this.stretchStarts[stretch + 1]! * RECORD_WORDS);
   }
 }
+
+/** Groups per stretch of the builder: a stretch of about 16k entries fits a core's own cache. */
+const STRETCH_BUCKET_BITS = 12;
+const RECORD_WORDS = RECORD_BYTES / 4;
 
 /** Builds an index from files already in memory (both passes over the same bytes). */
 export function buildEKeyIndex(files: ReadonlyArray<{ bytes: Uint8Array; layout: IndexFileLayout }>): EKeyIndex {
@@ -190,20 +243,9 @@ function bucketOf(key: Uint8Array, at: number, bits: number): number {
   return ((key[at]! << 16) | (key[at + 1]! << 8) | key[at + 2]!) >>> (24 - bits);
 }
 
-type EntryVisitor = (keyAt: number, archive: number, offset: number, size: number) => void;
-
-/** Visits an index file's entries in order, skipping those with an all-zero key or a size of 0. */
-function walkEntries(file: Uint8Array, layout: IndexFileLayout, visit: EntryVisitor): void {
-  const { keyWidth, locationWidth, sizeWidth, entryLength, entriesEnd } = layout;
-  const archiveDivisor = 2 ** layout.offsetBits;
-  for (let at = HEADER_BYTES; at + entryLength <= entriesEnd; at += entryLength) {
-    if (isZeroKey(file, at)) continue;
-    const location = readBigEndian(file, at + keyWidth, locationWidth);
-    const size = readLittleEndian(file, at + keyWidth + locationWidth, sizeWidth);
-    if (size === 0) continue;
-    const archive = Math.floor(location / archiveDivisor);
-    visit(at, archive, location - archive * archiveDivisor, size);
-  }
+/** Whether the entry at `at` names a stored file: its key is not all zero and its size is not 0. */
+function isStoredEntry(file: Uint8Array, at: number, layout: IndexFileLayout): boolean {
+  return !isZeroKey(file, at) && readLittleEndian(file, at + layout.keyWidth + layout.locationWidth, layout.sizeWidth) !== 0;
 }
 
 function isZeroKey(b: Uint8Array, at: number): boolean {

@@ -128,11 +128,14 @@ export class CascStore implements GameFileSource {
       .map((name) => this.path(dataDir, name))
       .map((path) => ({ path, layout: this.indexLayoutOf(path) }))
       .filter((file): file is { path: string; layout: IndexFileLayout } => file.layout !== null);
-    // Two passes over the files (count, then place) keep one file in memory at a time, not all of them.
+    // Two passes over the files (count, then place) keep one file in memory at a time, not all of
+    // them, and each file is read into the same buffer: fresh memory for every read would cost more
+    // in page faults than the reading itself.
     const builder = new EKeyIndexBuilder(files.reduce((sum, file) => sum + entryCapacityOf(file.layout), 0));
-    for (const file of files) builder.count(this.host.fs.readFile(file.path), file.layout);
+    const buffer = new Uint8Array(files.reduce((largest, file) => Math.max(largest, file.layout.entriesEnd), 0));
+    for (const file of files) builder.count(...this.readIndexEntries(file, buffer));
     builder.allocate();
-    for (const file of files) builder.place(this.host.fs.readFile(file.path), file.layout);
+    for (const file of files) builder.place(...this.readIndexEntries(file, buffer));
     const index = builder.build();
     this.ekeyMap = index;
     this.idxLoaded = true;
@@ -234,6 +237,26 @@ export class CascStore implements GameFileSource {
   private dropIndex(): void {
     this.idxLoaded = false;
     this.ekeyMap = EKeyIndex.empty();
+  }
+
+  /**
+   * An index file's entries read into `buffer`, with the layout cut to what was read: a file that
+   * shrank since its header was looked at is walked only as far as it still goes.
+   */
+  private readIndexEntries(file: { path: string; layout: IndexFileLayout }, buffer: Uint8Array): [Uint8Array, IndexFileLayout] {
+    const fd = this.host.fs.openRead(file.path);
+    try {
+      const want = file.layout.entriesEnd;
+      let got = 0;
+      while (got < want) {
+        const read = this.host.fs.readAt(fd, buffer, got, want - got, got);
+        if (read <= 0) break;
+        got += read;
+      }
+      return [buffer.subarray(0, got), { ...file.layout, entriesEnd: got }];
+    } finally {
+      this.host.fs.close(fd);
+    }
   }
 
   private indexLayoutOf(file: string): IndexFileLayout | null {

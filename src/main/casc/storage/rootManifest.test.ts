@@ -40,6 +40,29 @@ describe('root manifest', () => {
     expect(stepped.get(11)).toBeNull();
   });
 
+  it('agrees with a plain map on ids that repeat across blocks and spread over the whole id range', () => {
+    let x = 7;
+    const next = (n: number) => ((x = (Math.imul(x, 1103515245) + 12345) >>> 0) % n);
+    const pick = () => [next(64), 4_000_000 + next(64), 2 ** 32 - 1 - next(64), next(2 ** 32)][next(4)]!;
+    const locales = [KIT_LOCALE_EN_US, KIT_LOCALE_DE_DE, KIT_LOCALE_EN_US | KIT_LOCALE_DE_DE, 0];
+    const blocks = Array.from({ length: 6 }, (_, b) => {
+      const ids = [...new Set(Array.from({ length: 120 }, pick))];
+      return block(locales[b % locales.length]!, ids.map((id) => [id, `${b}:${id}`] as [number, string]));
+    });
+    const want = new Map<number, string>();
+    for (const { localeFlags, files } of blocks) {
+      if (localeFlags === 0) continue;
+      for (const [id, ckey] of files) if (!want.has(id) || (localeFlags & KIT_LOCALE_EN_US) !== 0) want.set(id, hexOf(ckey)!);
+    }
+    const map = readRootManifest(encodeRootManifest(blocks));
+    expect(map.size).toBe(want.size);
+    for (const [id, hex] of want) expect(hexOf(map.get(id))).toBe(hex);
+    for (let i = 0; i < 64; i++) {
+      const absent = pick();
+      if (!want.has(absent)) expect(map.get(absent)).toBeNull();
+    }
+  });
+
   it('the content-flag parts are ORed: a no-name-hash flag in the second part counts', () => {
     const bytes = encodeRootManifest([block(KIT_LOCALE_EN_US, [[3, 'a']], KIT_NO_NAME_HASH), block(KIT_LOCALE_EN_US, [[4, 'b']], KIT_NO_NAME_HASH)]);
     const view = new DataView(bytes.buffer, bytes.byteOffset);

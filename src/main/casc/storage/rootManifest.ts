@@ -12,58 +12,49 @@ const CKEY_BYTES = 16;
 const MAX_FILE_DATA_ID = 0xffffffff;
 
 /**
- * FileDataID → 16-byte content key for one edition. Millions of files, so the ids and keys sit in
- * typed arrays behind an open-addressing slot table rather than in a JS map.
+ * FileDataID → 16-byte content key for one edition. Millions of files, so there is no object per
+ * file: the ids sit in typed arrays grouped by bucket, and each points at its key in one packed key
+ * array. An id's bucket is the id itself, wrapped round the bucket count (with the wraps scattered),
+ * so ids that follow each other land in buckets that follow each other: a root lists its ids as
+ * climbing runs, and the build then walks its tables in order instead of jumping about memory.
  */
 export class FileDataIdMap {
-  private readonly ids: Uint32Array;
-  private readonly ckeys: Uint8Array;
-  private readonly slots: Int32Array;
-  private readonly slotMask: number;
-  private count = 0;
-
-  constructor(readonly capacity: number) {
-    this.ids = new Uint32Array(capacity);
-    this.ckeys = new Uint8Array(capacity * CKEY_BYTES);
-    let slotCount = 16;
-    while (slotCount * 0.75 < capacity) slotCount *= 2;
-    this.slots = new Int32Array(slotCount);
-    this.slotMask = slotCount - 1;
-  }
+  constructor(
+    private readonly bucketBits: number,
+    /** Where each bucket starts in `ids`; one extra element marks the end of the last. */
+    private readonly starts: Uint32Array,
+    private readonly ids: Uint32Array,
+    /** For each id, the number of its key in `ckeys`. */
+    private readonly keyNumbers: Uint32Array,
+    private readonly ckeys: Uint8Array,
+  ) {}
 
   get size(): number {
-    return this.count;
+    return this.ids.length;
   }
 
   /** A view of the stored key; callers must not write to it. */
   get(fileDataId: number): Uint8Array | null {
-    const entry = this.slots[this.findSlot(fileDataId)]! - 1;
-    return entry < 0 ? null : this.ckeys.subarray(entry * CKEY_BYTES, (entry + 1) * CKEY_BYTES);
-  }
-
-  /** Stores the key at `keyAt` of `source`; with `replace` false an id that already has a key keeps it. */
-  put(fileDataId: number, source: Uint8Array, keyAt: number, replace: boolean): void {
-    const slot = this.findSlot(fileDataId);
-    let entry = this.slots[slot]! - 1;
-    if (entry >= 0 && !replace) return;
-    if (entry < 0) {
-      if (this.count >= this.capacity) throw new Error('FileDataID map capacity exceeded');
-      entry = this.count++;
-      this.ids[entry] = fileDataId;
-      this.slots[slot] = entry + 1;
+    const bucket = bucketOf(fileDataId, this.bucketBits);
+    for (let k = this.starts[bucket]!, end = this.starts[bucket + 1]!; k < end; k++) {
+      if (this.ids[k] === fileDataId) {
+        const at = this.keyNumbers[k]! * CKEY_BYTES;
+        return this.ckeys.subarray(at, at + CKEY_BYTES);
+      }
     }
-    const base = entry * CKEY_BYTES;
-    for (let i = 0; i < CKEY_BYTES; i++) this.ckeys[base + i] = source[keyAt + i]!;
+    return null;
   }
+}
 
-  private findSlot(fileDataId: number): number {
-    let slot = (Math.imul(fileDataId, 0x9e3779b1) ^ (fileDataId >>> 16)) & this.slotMask;
-    for (;;) {
-      const entry = this.slots[slot]! - 1;
-      if (entry < 0 || this.ids[entry] === fileDataId) return slot;
-      slot = (slot + 1) & this.slotMask;
-    }
-  }
+function bucketBitsFor(entries: number): number {
+  return Math.min(26, Math.max(1, Math.ceil(Math.log2(Math.max(2, entries)))));
+}
+
+function bucketOf(fileDataId: number, bits: number): number {
+  // Ids below 2^bits map onto themselves; each further stretch of 2^bits ids starts elsewhere.
+  const stretch = Math.floor(fileDataId / 2 ** bits);
+  const shift = stretch === 0 ? 0 : Math.imul(stretch, 0x9e3779b1) >>> (32 - bits);
+  return (fileDataId + shift) & ((1 << bits) - 1);
 }
 
 interface RootBlock {
@@ -76,26 +67,78 @@ interface RootBlock {
 /**
  * Reads a decoded root manifest of the "TSFM" layout, version 2, with 17-byte block headers. Other layouts raise
  * "Unsupported root manifest layout" rather than being misread; a block cut short raises too.
+ * Blocks without locale flags are passed over. An id listed again keeps its first key, unless the
+ * later block is an English (US) one, whose key replaces it.
  */
 export function readRootManifest(bytes: Uint8Array): FileDataIdMap {
-  const blocks = readBlocks(bytes);
-  let capacity = 0;
-  for (const block of blocks) if (block.localeFlags !== 0) capacity += block.count;
-  const map = new FileDataIdMap(capacity);
+  const blocks = readBlocks(bytes).filter((block) => block.localeFlags !== 0);
+  const capacity = blocks.reduce((sum, block) => sum + block.count, 0);
+  const bits = bucketBitsFor(capacity);
+  const starts = new Uint32Array((1 << bits) + 1);
+  // Pass one: the ids in file order (-1 for one outside the unsigned 32-bit range), counted per
+  // bucket, and every key copied block by block in one move.
+  const listed = new Float64Array(capacity);
+  const ckeys = new Uint8Array(capacity * CKEY_BYTES);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let entry = 0;
   for (const block of blocks) {
-    if (block.localeFlags === 0) continue;
-    const replace = (block.localeFlags & LOCALE_EN_US) !== 0;
+    ckeys.set(bytes.subarray(block.ckeysAt, block.ckeysAt + block.count * CKEY_BYTES), entry * CKEY_BYTES);
     let fileDataId = -1;
-    for (let i = 0; i < block.count; i++) {
+    for (let i = 0; i < block.count; i++, entry++) {
       fileDataId += 1 + view.getInt32(block.deltasAt + i * 4, true);
-      // An id outside the unsigned 32-bit range can never be asked for; the chain still goes on from it.
-      if (fileDataId >= 0 && fileDataId <= MAX_FILE_DATA_ID) {
-        map.put(fileDataId, bytes, block.ckeysAt + i * CKEY_BYTES, replace);
+      // An id outside the range can never be asked for; the chain still goes on from it.
+      const valid = fileDataId >= 0 && fileDataId <= MAX_FILE_DATA_ID;
+      listed[entry] = valid ? fileDataId : -1;
+      if (valid) starts[bucketOf(fileDataId, bits) + 1]!++;
+    }
+  }
+  for (let b = 1; b < starts.length; b++) starts[b]! += starts[b - 1]!;
+  // Pass two: each id into its bucket, in file order, with its key number; the lowest bit of the
+  // number notes an English block, whose key wins when the id comes again.
+  const ids = new Uint32Array(starts[starts.length - 1]!);
+  const tagged = new Uint32Array(ids.length);
+  const cursors = starts.slice(0, -1);
+  entry = 0;
+  for (const block of blocks) {
+    const english = (block.localeFlags & LOCALE_EN_US) !== 0 ? 1 : 0;
+    for (let i = 0; i < block.count; i++, entry++) {
+      const fileDataId = listed[entry]!;
+      if (fileDataId < 0) continue;
+      const k = cursors[bucketOf(fileDataId, bits)]!++;
+      ids[k] = fileDataId;
+      tagged[k] = entry * 2 + english;
+    }
+  }
+  const kept = keepOneKeyPerId(starts, ids, tagged);
+  return new FileDataIdMap(bits, starts, ids.slice(0, kept), tagged.slice(0, kept), ckeys);
+}
+
+/**
+ * Folds each bucket's repeats of an id into its first place, in place: the first key stays unless a
+ * later English one replaces it. Rewrites `starts` for the folded buckets and turns the tagged key
+ * numbers into plain ones; returns how many ids are left.
+ */
+function keepOneKeyPerId(starts: Uint32Array, ids: Uint32Array, tagged: Uint32Array): number {
+  let kept = 0;
+  for (let b = 0; b < starts.length - 1; b++) {
+    const from = starts[b]!;
+    const end = starts[b + 1]!;
+    const first = kept;
+    starts[b] = first;
+    for (let k = from; k < end; k++) {
+      const id = ids[k]!;
+      let seen = first;
+      while (seen < kept && ids[seen] !== id) seen++;
+      if (seen === kept) {
+        ids[kept] = id;
+        tagged[kept++] = tagged[k]! >>> 1;
+      } else if ((tagged[k]! & 1) !== 0) {
+        tagged[seen] = tagged[k]! >>> 1;
       }
     }
   }
-  return map;
+  starts[starts.length - 1] = kept;
+  return kept;
 }
 
 function readBlocks(bytes: Uint8Array): RootBlock[] {

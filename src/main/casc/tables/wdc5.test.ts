@@ -73,6 +73,20 @@ describe('parseWdc5Table: storage kinds', () => {
     expect(second!.cols[column]).toEqual(b);
   });
 
+  it.each([
+    ['close together', [7, 8, 9, 10, 12]],
+    ['spread over the whole id range', [1, 2, 70_000, 3_000_000_000, 4_294_967_295]],
+  ])('common data finds the stored value of ids %s, else the default', (_label, ids) => {
+    const commonTable = parseWdc5Table(
+      writeWdc5({
+        tableHash: 1,
+        fields: [{ storageType: 0, sizeBits: 32 }, { storageType: 2, sizeBits: 0, val1: 4 }],
+        sections: [{ rows: ids.map((id, i) => ({ id, values: [id, i % 2 === 0 ? 100 + i : undefined] })) }],
+      }),
+    );
+    expect(commonTable.rows.map((row) => row.cols[1])).toEqual(ids.map((_id, i) => (i % 2 === 0 ? 100 + i : 4)));
+  });
+
   it('reports the header figures and every field storage entry', () => {
     expect(table).toMatchObject({ tableHash: 0x1234, recordCount: 2, fieldCount: fields.length, recordSize: 16, flags: 0, idIndex: 0 });
     expect(table.fieldStorage).toHaveLength(fields.length);

@@ -1,9 +1,9 @@
 import { readBitsLE, signExtend } from './bitReader.js';
 
 /**
- * Reader of the game's WDC5 data tables. One call parses one whole file into rows with decoded
- * columns; the rows' `rawRow` views share the input buffer so callers can read float fields
- * at fixed byte positions without a copy.
+ * Reader of the game's WDC5 data tables. One call parses one whole file into rows (ids and
+ * foreign keys at once, each row's columns when first asked for); the rows' `rawRow` views share
+ * the input buffer so callers can read float fields at fixed byte positions without a copy.
  */
 
 export interface FieldStorageInfo {
@@ -123,14 +123,14 @@ class StringBlock {
   }
 }
 
-type ColumnReader = (buf: Uint8Array, recordStart: number, rawRow: Uint8Array, id: number, recordIndex: number) => Wdc5Value;
+/** Decodes one column of one record; `globalRow` counts the records of all sections before it. */
+type ColumnReader = (buf: Uint8Array, recordStart: number, id: number, globalRow: number) => Wdc5Value;
+type BitsReader = (buf: Uint8Array, recordStart: number) => number;
 
 interface ParseContext {
   recordSize: number;
   totalRecords: number;
   strings: StringBlock;
-  /** Global row number of the record being decoded, for inline string offsets. */
-  globalRow: number;
 }
 
 function u32At(buf: Uint8Array, at: number): number {
@@ -197,15 +197,57 @@ function cutPallets(fields: FieldStorageInfo[], block: Uint8Array): Array<Uint8A
   });
 }
 
-function cutCommonData(fields: FieldStorageInfo[], block: Uint8Array): Array<Map<number, number> | null> {
+/** A common-data field's values by record id; ids without a value give undefined. */
+interface CommonValues {
+  get(id: number): number | undefined;
+}
+
+/**
+ * The ids of a common-data block mostly lie close together, so the values usually go into a
+ * table indexed by id, which is far cheaper to fill and to ask than a hash map; ids spread too
+ * far for that go into a map.
+ */
+class DenseCommonValues implements CommonValues {
+  constructor(
+    private readonly firstId: number,
+    private readonly values: Float64Array,
+  ) {}
+
+  get(id: number): number | undefined {
+    const slot = id - this.firstId;
+    if (slot < 0 || slot >= this.values.length) return undefined;
+    const value = this.values[slot | 0];
+    return value === undefined || Number.isNaN(value) ? undefined : value;
+  }
+}
+
+function commonValuesOf(data: Uint8Array): CommonValues {
+  let lowest = 0xffffffff;
+  let highest = 0;
+  for (let p = 0; p + 8 <= data.length; p += 8) {
+    const id = u32At(data, p);
+    if (id < lowest) lowest = id;
+    if (id > highest) highest = id;
+  }
+  const pairs = Math.floor(data.length / 8);
+  if (pairs > 0 && highest - lowest < 4 * pairs + 1024) {
+    const values = new Float64Array(highest - lowest + 1).fill(NaN);
+    // The slot as a small integer: an index the engine sees as a double takes its slow path.
+    for (let p = 0; p + 8 <= data.length; p += 8) values[(u32At(data, p) - lowest) | 0] = u32At(data, p + 4);
+    return new DenseCommonValues(lowest, values);
+  }
+  const values = new Map<number, number>();
+  for (let p = 0; p + 8 <= data.length; p += 8) values.set(u32At(data, p), u32At(data, p + 4));
+  return values;
+}
+
+function cutCommonData(fields: FieldStorageInfo[], block: Uint8Array): Array<CommonValues | null> {
   let at = 0;
   return fields.map((f) => {
     if (f.storageType !== Storage.CommonData || f.additionalDataSize === 0) return null;
     const data = block.subarray(at, at + f.additionalDataSize);
     at += f.additionalDataSize;
-    const values = new Map<number, number>();
-    for (let p = 0; p + 8 <= data.length; p += 8) values.set(u32At(data, p), u32At(data, p + 4));
-    return values;
+    return commonValuesOf(data);
   });
 }
 
@@ -247,33 +289,42 @@ function smallBitsReader(offsetBits: number, sizeBits: number): (buf: Uint8Array
 }
 
 /** Reads the field's raw bits from one record; bits past the record's end read as 0. */
-function bitsReader(field: FieldStorageInfo, recordSize: number): (buf: Uint8Array, recordStart: number, rawRow: Uint8Array) => number {
+function bitsReader(field: FieldStorageInfo, recordSize: number): BitsReader {
   const { offsetBits, sizeBits } = field;
   if (sizeBits === 0) return () => 0;
   if (sizeBits <= 32 && offsetBits + sizeBits <= recordSize * 8) return smallBitsReader(offsetBits, sizeBits);
-  return (_buf, _r, rawRow) => readBitsLE(rawRow, offsetBits, sizeBits);
+  return (buf, r) => readBitsLE(buf.subarray(r, r + recordSize), offsetBits, sizeBits);
 }
 
-function palletArrayReader(
-  field: FieldStorageInfo,
-  pallet: Uint8Array,
-  bits: (buf: Uint8Array, r: number, raw: Uint8Array) => number,
-): ColumnReader {
-  const count = field.val3 || field.val2 || 1;
-  const entries = Math.floor(pallet.length / 4);
-  return (buf, r, raw) => {
-    const first = bits(buf, r, raw) * count;
-    const list: number[] = [];
-    for (let k = 0; k < count && first + k < entries; k++) list.push(i32At(pallet, (first + k) * 4));
-    return list;
-  };
+/** The number of entries of each list of a pallet-array field. */
+function palletListLength(field: FieldStorageInfo): number {
+  return field.val3 || field.val2 || 1;
+}
+
+/** List `bits` of a pallet array: `count` signed entries from entry bits × count, cut at the pallet's end. */
+function palletList(pallet: Uint8Array, count: number, bits: number): number[] {
+  const first = bits * count;
+  const length = Math.max(0, Math.min(count, (pallet.length >>> 2) - first));
+  const at = first * 4;
+  // Lists of one to three entries, by far the most common, as literals: the cheapest lists to make.
+  if (length === 2) return [i32At(pallet, at), i32At(pallet, at + 4)];
+  if (length === 1) return [i32At(pallet, at)];
+  if (length === 3) return [i32At(pallet, at), i32At(pallet, at + 4), i32At(pallet, at + 8)];
+  const list: number[] = [];
+  for (let k = 0; k < length; k++) list.push(i32At(pallet, at + k * 4));
+  return list;
+}
+
+function palletArrayReader(field: FieldStorageInfo, pallet: Uint8Array, bits: BitsReader): ColumnReader {
+  const count = palletListLength(field);
+  return (buf, r) => palletList(pallet, count, bits(buf, r));
 }
 
 function columnReader(
   field: FieldStorageInfo,
   ctx: ParseContext,
   pallet: Uint8Array | null,
-  common: Map<number, number> | null,
+  common: CommonValues | null,
   asString: boolean,
 ): ColumnReader {
   const bits = bitsReader(field, ctx.recordSize);
@@ -281,13 +332,13 @@ function columnReader(
     case Storage.CommonData: {
       const fallback = field.val1;
       if (!common) return () => fallback;
-      return (_b, _r, _raw, id) => common.get(id) ?? fallback;
+      return (_b, _r, id) => common.get(id) ?? fallback;
     }
     case Storage.Pallet: {
       const p = pallet ?? new Uint8Array(0);
       const entries = Math.floor(p.length / 4);
-      return (buf, r, raw) => {
-        const n = bits(buf, r, raw);
+      return (buf, r) => {
+        const n = bits(buf, r);
         return n < entries ? i32At(p, n * 4) : 0;
       };
     }
@@ -297,15 +348,15 @@ function columnReader(
       const width = field.sizeBits;
       if (width >= 1 && width <= 31) {
         const shift = 32 - width;
-        return (buf, r, raw) => (bits(buf, r, raw) << shift) >> shift;
+        return (buf, r) => (bits(buf, r) << shift) >> shift;
       }
-      return (buf, r, raw) => signExtend(bits(buf, r, raw), width);
+      return (buf, r) => signExtend(bits(buf, r), width);
     }
     case Storage.Inline:
       if (asString && field.sizeBits === 32) {
         const fieldByte = field.offsetBits >>> 3;
-        return (buf, r, raw, _id, recordIndex) => {
-          const pos = bits(buf, r, raw) + (ctx.globalRow + recordIndex) * ctx.recordSize + fieldByte - ctx.totalRecords * ctx.recordSize;
+        return (buf, r, _id, globalRow) => {
+          const pos = bits(buf, r) + globalRow * ctx.recordSize + fieldByte - ctx.totalRecords * ctx.recordSize;
           return ctx.strings.textAt(pos);
         };
       }
@@ -367,21 +418,17 @@ export function parseWdc5Table(buf: Uint8Array, stringCols: number[] = []): Wdc5
   const table: Wdc5Table = { tableHash, recordCount, fieldCount, recordSize, flags, idIndex, fieldStorage, rows: [] };
   if (flags & SPARSE_FLAG) return table;
 
-  const ctx: ParseContext = {
-    recordSize,
-    totalRecords: recordCount,
-    strings: buildStringBlock(buf, sections, recordSize),
-    globalRow: 0,
-  };
+  const ctx: ParseContext = { recordSize, totalRecords: recordCount, strings: buildStringBlock(buf, sections, recordSize) };
   const stringSet = new Set(stringCols);
   const readers = fieldStorage.map((f, i) => columnReader(f, ctx, pallets[i] ?? null, commons[i] ?? null, stringSet.has(i)));
+  const records = new RecordDecoder(buf, recordSize, fieldStorage, stringSet, pallets, readers);
   const idField = fieldStorage[idIndex];
   const idBits = bitsReader(idField ?? { offsetBits: 0, sizeBits: 32, additionalDataSize: 0, storageType: 0, val1: 0, val2: 0, val3: 0 }, recordSize);
   const rowsById = new RowIndex(table.rows);
 
   let rowBase = 0;
   for (const section of sections) {
-    ctx.globalRow = rowBase;
+    const globalRow = rowBase;
     rowBase += section.recordCount;
     if (section.encrypted || section.fileOffset === 0 || section.recordCount === 0) continue;
     const held = recordsHeld(buf, section, recordSize);
@@ -396,16 +443,170 @@ export function parseWdc5Table(buf: Uint8Array, stringCols: number[] = []): Wdc5
 
     for (let i = 0; i < held; i++) {
       const start = section.fileOffset + i * recordSize;
-      const rawRow = new Uint8Array(buf.buffer, buf.byteOffset + start, recordSize);
-      const id = i < idListEntries ? u32At(buf, idListAt + i * 4) : idBits(buf, start, rawRow);
-      const cols = new Array<Wdc5Value>(readers.length);
-      for (let f = 0; f < readers.length; f++) cols[f] = readers[f]!(buf, start, rawRow, id, i);
+      const id = i < idListEntries ? u32At(buf, idListAt + i * 4) : idBits(buf, start);
       const foreignId = relations && relations.present[i] ? relations.foreign[i]! : null;
-      table.rows.push({ id, foreignId, rawRow, cols });
+      table.rows.push(new LazyRow(records, id, foreignId, start, globalRow + i));
     }
     if (section.copyTableCount > 0) rowsById.applyCopies(buf, copyAt, section.copyTableCount);
   }
   return table;
+}
+
+/** How a column is decoded: the common kinds straight from the record's bytes, any other by its reader. */
+const enum Decode {
+  /** Unsigned bits, at most 32, within at most 4 bytes of the record. */
+  Bits = 0,
+  /** The same, sign-extended from the field's width (1 to 31). */
+  SignedBits = 1,
+  /** The same bits as the number of a signed 32-bit pallet entry; 0 past the pallet. */
+  PalletEntry = 2,
+  /** The same bits as the number of a list of a pallet array. */
+  PalletList = 3,
+  /** The column's reader. */
+  Reader = 4,
+}
+
+/** Where a short field's bits lie; null when it needs the general reader (wide, or past the record's end). */
+function shortFieldPlace(field: FieldStorageInfo, recordSize: number): { byte: number; shift: number; bytes: number } | null {
+  const { offsetBits, sizeBits } = field;
+  if (sizeBits < 1 || sizeBits > 32 || offsetBits + sizeBits > recordSize * 8) return null;
+  const shift = offsetBits & 7;
+  const bytes = (shift + sizeBits + 7) >>> 3;
+  return bytes <= 4 ? { byte: offsetBits >>> 3, shift, bytes } : null;
+}
+
+function decodeKindOf(field: FieldStorageInfo, asString: boolean, hasPlace: boolean): Decode {
+  if (!hasPlace) return Decode.Reader;
+  switch (field.storageType) {
+    case Storage.Inline:
+      return asString && field.sizeBits === 32 ? Decode.Reader : Decode.Bits;
+    case Storage.SignedBitPacked:
+      return field.sizeBits <= 31 ? Decode.SignedBits : Decode.Reader;
+    case Storage.Pallet:
+      return Decode.PalletEntry;
+    case Storage.PalletArray:
+      return Decode.PalletList;
+    case Storage.CommonData:
+      return Decode.Reader;
+    default:
+      return Decode.Bits;
+  }
+}
+
+/**
+ * Decodes the records of one table. The common kinds of column (plain, bit-packed, signed and
+ * pallet numbers) are read in one loop from a plan in typed arrays, so that a table of many rows
+ * does not pay a call through a different closure for every cell; the rest go to their readers.
+ */
+class RecordDecoder {
+  private readonly kinds: Uint8Array;
+  private readonly bytePos: Int32Array;
+  private readonly shifts: Uint8Array;
+  private readonly byteCounts: Uint8Array;
+  private readonly masks: Uint32Array;
+  /** 32 minus the width, for sign extension by shifts. */
+  private readonly signShifts: Uint8Array;
+  private readonly listLengths: Uint32Array;
+  private readonly pallets: ReadonlyArray<Uint8Array | null>;
+
+  constructor(
+    private readonly buf: Uint8Array,
+    private readonly recordSize: number,
+    fields: readonly FieldStorageInfo[],
+    stringCols: ReadonlySet<number>,
+    pallets: ReadonlyArray<Uint8Array | null>,
+    private readonly readers: readonly ColumnReader[],
+  ) {
+    const n = fields.length;
+    this.kinds = new Uint8Array(n);
+    this.bytePos = new Int32Array(n);
+    this.shifts = new Uint8Array(n);
+    this.byteCounts = new Uint8Array(n);
+    this.masks = new Uint32Array(n);
+    this.signShifts = new Uint8Array(n);
+    this.listLengths = new Uint32Array(n);
+    this.pallets = pallets;
+    fields.forEach((field, f) => {
+      const place = shortFieldPlace(field, recordSize);
+      this.kinds[f] = decodeKindOf(field, stringCols.has(f), place !== null);
+      if (!place) return;
+      this.bytePos[f] = place.byte;
+      this.shifts[f] = place.shift;
+      this.byteCounts[f] = place.bytes;
+      this.masks[f] = field.sizeBits >= 32 ? 0xffffffff : (1 << field.sizeBits) - 1;
+      this.signShifts[f] = 32 - field.sizeBits;
+      this.listLengths[f] = palletListLength(field);
+    });
+  }
+
+  rawRow(start: number): Uint8Array {
+    return new Uint8Array(this.buf.buffer, this.buf.byteOffset + start, this.recordSize);
+  }
+
+  cols(start: number, id: number, globalRow: number): Wdc5Value[] {
+    const { buf, kinds, readers } = this;
+    const cols = new Array<Wdc5Value>(kinds.length);
+    for (let f = 0; f < kinds.length; f++) {
+      const kind = kinds[f]!;
+      if (kind === Decode.Reader) {
+        cols[f] = readers[f]!(buf, start, id, globalRow);
+        continue;
+      }
+      const bits = this.bitsAt(start, f);
+      if (kind === Decode.Bits) cols[f] = bits;
+      else if (kind === Decode.SignedBits) cols[f] = (bits << this.signShifts[f]!) >> this.signShifts[f]!;
+      else if (kind === Decode.PalletEntry) cols[f] = palletEntry(this.pallets[f], bits);
+      else cols[f] = palletList(this.pallets[f] ?? EMPTY_PALLET, this.listLengths[f]!, bits);
+    }
+    return cols;
+  }
+
+  private bitsAt(start: number, f: number): number {
+    const { buf } = this;
+    const at = start + this.bytePos[f]!;
+    const count = this.byteCounts[f]!;
+    let word = buf[at]!;
+    if (count > 1) word |= buf[at + 1]! << 8;
+    if (count > 2) word |= buf[at + 2]! << 16;
+    if (count > 3) word |= buf[at + 3]! << 24;
+    return ((word >>> this.shifts[f]!) & this.masks[f]!) >>> 0;
+  }
+}
+
+const EMPTY_PALLET = new Uint8Array(0);
+
+function palletEntry(pallet: Uint8Array | null | undefined, n: number): number {
+  return pallet && n < pallet.length >>> 2 ? i32At(pallet, n * 4) : 0;
+}
+
+/**
+ * A row whose columns are decoded when first asked for, and whose `rawRow` view is made then
+ * too: callers often look at the ids of every row but at the columns of a few. Decoding cannot
+ * fail (bits past the end read as 0), so deferring it changes no answer.
+ */
+class LazyRow implements Wdc5Row {
+  private decoded: Wdc5Value[] | null = null;
+  private view: Uint8Array | null = null;
+
+  constructor(
+    private readonly records: RecordDecoder,
+    readonly id: number,
+    readonly foreignId: number | null,
+    private readonly start: number,
+    private readonly globalRow: number,
+  ) {}
+
+  get rawRow(): Uint8Array {
+    return (this.view ??= this.records.rawRow(this.start));
+  }
+
+  get cols(): Wdc5Value[] {
+    return (this.decoded ??= this.records.cols(this.start, this.id, this.globalRow));
+  }
+
+  set cols(cols: Wdc5Value[]) {
+    this.decoded = cols;
+  }
 }
 
 /**

@@ -14,20 +14,31 @@ function noise(width: number, height: number, seed: number): Uint8Array {
 
 describe('encodePng', () => {
   it.each([
-    [1, 1],
-    [37, 23],
-    [256, 3],
-  ])('a %d × %d image reads back through an independent decoder with the same pixels', (width, height) => {
+    [1, 1, false],
+    [37, 23, false],
+    [256, 3, false],
+    [1, 1, true],
+    [37, 23, true],
+    [3, 256, true],
+  ])('a %d × %d image (opaque: %s) reads back through an independent decoder with the same pixels', (width, height, opaque) => {
     const rgba = noise(width, height, width * 31 + height);
+    if (opaque) for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
     const png = PNG.sync.read(Buffer.from(encodePng(width, height, rgba)));
     expect([png.width, png.height]).toEqual([width, height]);
     expect(Buffer.from(png.data).equals(Buffer.from(rgba))).toBe(true);
   });
 
-  it('writes 8-bit RGBA without interlacing', () => {
-    const png = Buffer.from(encodePng(2, 2, new Uint8Array(16)));
+  it.each([
+    ['RGBA when a pixel is not opaque', 254, 6],
+    ['RGB when every pixel is opaque', 255, 2],
+  ])('writes 8 bits per channel without interlacing, %s', (_name, lastAlpha, colorType) => {
+    const rgba = noise(5, 4, 3);
+    for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
+    rgba[rgba.length - 1] = lastAlpha;
+    const png = Buffer.from(encodePng(5, 4, rgba));
     expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR');
-    expect(Array.from(png.subarray(24, 29))).toEqual([8, 6, 0, 0, 0]);
+    expect(Array.from(png.subarray(24, 29))).toEqual([8, colorType, 0, 0, 0]);
+    expect(Buffer.from(PNG.sync.read(png).data).equals(Buffer.from(rgba))).toBe(true);
   });
 
   it.each([

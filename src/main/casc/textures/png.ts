@@ -1,14 +1,22 @@
 import { crc32, deflateSync } from 'node:zlib';
 
 /**
- * Our PNG writer: 8-bit RGBA, one IDAT chunk. Every row uses the Up filter, which costs a
- * subtraction per byte yet lets deflate find the vertical repeats of map tiles and icons.
+ * Our PNG writer, 8 bits per channel, one IDAT chunk. Opaque pictures (terrain and minimap tiles)
+ * are written as RGB with every row Paeth-filtered: the filter predicts a smooth picture's bytes
+ * from their neighbours so well that zlib's level 4 already packs them smaller than the Up filter
+ * at the default level did, in a fraction of the time, and the dropped alpha channel leaves a
+ * quarter fewer bytes to filter and pack. Pictures with transparency (floor plans, icons) keep
+ * RGBA with the Up filter at the default level, which packs their flat areas and hard edges best.
  */
 
 const SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+const COLOR_TYPE_RGB = 2;
 const COLOR_TYPE_RGBA = 6;
 const FILTER_NONE = 0;
 const FILTER_UP = 2;
+const FILTER_PAETH = 4;
+/** zlib's level for the Paeth-filtered rows of opaque pictures. */
+const OPAQUE_DEFLATE_LEVEL = 4;
 const MAX_SIDE = 0x7fffffff;
 
 function chunk(type: string, data: Uint8Array): Buffer {
@@ -20,7 +28,13 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-function filteredScanlines(width: number, height: number, rgba: Uint8Array): Buffer {
+function isOpaque(rgba: Uint8Array, pixels: number): boolean {
+  for (let i = 3; i < pixels * 4; i += 4) if (rgba[i] !== 255) return false;
+  return true;
+}
+
+/** RGBA rows, each behind its filter byte: the first unfiltered, every later one minus the row above. */
+function upScanlines(width: number, height: number, rgba: Uint8Array): Buffer {
   const stride = width * 4;
   const out = Buffer.allocUnsafe((stride + 1) * height);
   for (let y = 0; y < height; y++) {
@@ -38,6 +52,47 @@ function filteredScanlines(width: number, height: number, rgba: Uint8Array): Buf
   return out;
 }
 
+/**
+ * RGB rows of RGBA pixels, each behind its filter byte and Paeth-filtered: a byte minus
+ * whichever of its left, upper and upper-left neighbours lies nearest to left + upper − upper-left
+ * (0 outside the picture, so the first row predicts from the left alone and the first column from
+ * above alone).
+ */
+function paethRgbScanlines(width: number, height: number, rgba: Uint8Array): Buffer {
+  const bpp = 3;
+  const stride = width * bpp;
+  const srcStride = width * 4;
+  const out = Buffer.allocUnsafe((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * srcStride;
+    const up = row - srcStride;
+    let o = y * (stride + 1);
+    out[o++] = FILTER_PAETH;
+    for (let ch = 0; ch < bpp; ch++) out[o++] = (rgba[row + ch]! - (y > 0 ? rgba[up + ch]! : 0)) & 0xff;
+    for (let x = 1; x < width; x++) {
+      const at = row + x * 4;
+      for (let ch = 0; ch < bpp; ch++) {
+        const a = rgba[at + ch - 4]!;
+        const b = y > 0 ? rgba[at + ch - srcStride]! : 0;
+        const c = y > 0 ? rgba[at + ch - srcStride - 4]! : 0;
+        // The choice by sign masks rather than branches: on a noisy picture a branch guesses wrong
+        // half the time, which costs more than the whole filter otherwise does.
+        const dbc = b - c;
+        const dac = a - c;
+        const pa = (dbc ^ (dbc >> 31)) - (dbc >> 31);
+        const pb = (dac ^ (dac >> 31)) - (dac >> 31);
+        const sum = dbc + dac;
+        const pc = (sum ^ (sum >> 31)) - (sum >> 31);
+        const notA = ((pb - pa) | (pc - pa)) >> 31;
+        const notB = (pc - pb) >> 31;
+        const predicted = (a & ~notA) | (notA & ((b & ~notB) | (c & notB)));
+        out[o++] = (rgba[at + ch]! - predicted) & 0xff;
+      }
+    }
+  }
+  return out;
+}
+
 /** Encodes `width` × `height` RGBA pixels (rows top to bottom) as PNG bytes. */
 export function encodePng(width: number, height: number, rgba: Uint8Array): Uint8Array {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) {
@@ -46,12 +101,15 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Uint
   if (rgba.length < width * height * 4) {
     throw new Error(`PNG pixel data too short (${rgba.length} < ${width * height * 4})`);
   }
+  const opaque = isOpaque(rgba, width * height);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8;
-  header[9] = COLOR_TYPE_RGBA;
+  header[9] = opaque ? COLOR_TYPE_RGB : COLOR_TYPE_RGBA;
   // Compression, filter method and interlace stay 0.
-  const idat = deflateSync(filteredScanlines(width, height, rgba));
+  const idat = opaque
+    ? deflateSync(paethRgbScanlines(width, height, rgba), { level: OPAQUE_DEFLATE_LEVEL })
+    : deflateSync(upScanlines(width, height, rgba));
   return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', idat), chunk('IEND', new Uint8Array(0))]);
 }

@@ -65,6 +65,15 @@ describe('route share string', () => {
     expect(json).toBe('{"v":1,"n":"Coast run","fl":"classic","l":0,"aa":1,"s":[[1434,45.13,31.8,"Jaguero Isle",30],[77,10,20,"Elsewhere",22]]}');
   });
 
+  it('writes 22 for a radius that is not a finite number, never a null cell', () => {
+    const stops = [Number.NaN, Number.POSITIVE_INFINITY].map((radius, i) => ({ id: `stop:${i}`, mapId: 1434, xPct: 1, yPct: 2, name: 'S', radius }));
+    const json = Buffer.from(encodeRouteShareString(route({ stops })).slice('!CVL-ROUTE:'.length), 'base64url').toString('utf8');
+    expect(JSON.parse(json).s).toEqual([
+      [1434, 1, 2, 'S', 22],
+      [1434, 1, 2, 'S', 22],
+    ]);
+  });
+
   it('reads back name, edition, flags, order, names and radii, with new ids and the importer’s world positions', () => {
     vi.spyOn(Date, 'now').mockReturnValue(NOW);
     const back = decodeRouteShareString(encodeRouteShareString(route()), 'forever', maps);

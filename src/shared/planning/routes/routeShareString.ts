@@ -20,6 +20,9 @@ const MAX_RADIUS = 60;
 const round2 = (value: number): number => Math.round(value * 100) / 100;
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
+/** A radius that is missing or not a finite number is written as the default, never as a JSON null. */
+const radiusOf = (stop: RouteStop): number => (typeof stop.radius === 'number' && Number.isFinite(stop.radius) ? stop.radius : DEFAULT_RADIUS);
+
 export function encodeRouteShareString(route: PatrolRoute): string {
   const payload = {
     v: 1,
@@ -27,7 +30,7 @@ export function encodeRouteShareString(route: PatrolRoute): string {
     fl: route.flavor,
     l: route.loop ? 1 : 0,
     aa: route.autoAdvance ? 1 : 0,
-    s: route.stops.map((stop) => [stop.mapId, round2(stop.xPct), round2(stop.yPct), stop.name, stop.radius ?? DEFAULT_RADIUS]),
+    s: route.stops.map((stop) => [stop.mapId, round2(stop.xPct), round2(stop.yPct), stop.name, radiusOf(stop)]),
   };
   return ROUTE_SHARE_PREFIX + bytesToBase64Url(new TextEncoder().encode(JSON.stringify(payload)));
 }
