@@ -58,6 +58,12 @@ async function watchRequests(page: Page): Promise<void> {
 const sentOf = async (_page: Page, method: string): Promise<Sent[]> => sent.filter((s) => s.method === method);
 const snapshot = (page: Page): Promise<CompanionSnapshot> => page.evaluate(() => window.cvlCompanion!.getSnapshot());
 
+test('following the live player, the zone select moves from Elwynn Forest to Westfall when the walk hearths there', async () => {
+  const zone = companion.page.getByTitle('Jump to Zone');
+  await expect(zone).toHaveValue('1429', { timeout: 15_000 });
+  await expect(zone).toHaveValue('1436', { timeout: 30_000 });
+});
+
 test('prices go out one request per batch, the reset after 3 catches archives the session, closing the window archives the next one', async () => {
   const { page } = companion;
 
