@@ -1,61 +1,31 @@
-import { readFileSync } from 'node:fs';
-import { rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type { CompanionSnapshot } from '../src/shared/model/snapshot.js';
-import { DEMO_ENTRY, launchCompanion, type CompanionUnderTest } from './companionProcess.js';
-import { writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
+import type { CompanionUnderTest } from './companionProcess.js';
+import { launchDemoCompanion, watchSentRequests, type SentRequest } from './demoWorldCompanion.js';
 
 // The page's live bridge on the demo's scripted walk: three priced catches at the pool, the
 // add-on's session figures after each, and one session reset in the first loop; the walk then
 // repeats every 30 s.
 
 let companion: CompanionUnderTest;
-let gameRoot: string;
+let demoFolder: string;
 let stateFile: string;
+let sent: SentRequest[];
 
 test.describe.configure({ timeout: 150_000 });
 
 test.beforeAll(async () => {
-  gameRoot = writeOwnDemoWorld();
-  // The demo keeps its state beside its world.
-  const demoFolder = dirname(gameRoot);
-  stateFile = join(demoFolder, 'Corvala', 'companion_state.json');
-  companion = await launchCompanion({
-    entry: DEMO_ENTRY,
-    args: ['--folder', demoFolder],
-    dataDir: join(demoFolder, 'Corvala'),
-    prepare: () => writeStartState(demoFolder, gameRoot),
-  });
-  await watchRequests(companion.page);
+  ({ companion, demoFolder, stateFile } = await launchDemoCompanion());
+  // Before the walk's first catch.
+  sent = await watchSentRequests(companion.page);
 });
 
 test.afterAll(async () => {
-  rmSync(dirname(gameRoot), { recursive: true, force: true });
+  rmSync(demoFolder, { recursive: true, force: true });
 });
 
-interface Sent {
-  method: string;
-  args: unknown[];
-}
-
-const sent: Sent[] = [];
-
-/**
- * Records the page's requests as they go over its socket. The bridge is frozen, so the socket is
- * watched instead: the page is reloaded once (before the walk's first catch) to open a new one.
- */
-async function watchRequests(page: Page): Promise<void> {
-  page.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      const frame = JSON.parse(String(payload)) as { t?: string; m?: string; a?: unknown[] };
-      if (frame.t === 'req' && typeof frame.m === 'string') sent.push({ method: frame.m, args: frame.a ?? [] });
-    }),
-  );
-  await page.reload();
-}
-
-const sentOf = async (_page: Page, method: string): Promise<Sent[]> => sent.filter((s) => s.method === method);
+const sentOf = (method: string): SentRequest[] => sent.filter((s) => s.method === method);
 const snapshot = (page: Page): Promise<CompanionSnapshot> => page.evaluate(() => window.cvlCompanion!.getSnapshot());
 
 test('following the live player, the zone select moves from Elwynn Forest to Westfall when the walk hearths there', async () => {
@@ -69,8 +39,8 @@ test('prices go out one request per batch, the reset after 3 catches archives th
 
   // Catches land 1.5 s apart; a batch goes 2.5 s after its first price: two requests for three catches.
   await expect.poll(async () => (await snapshot(page)).sessionHistory.length, { timeout: 40_000 }).toBe(1);
-  await expect.poll(async () => (await sentOf(page, 'recordLivePrices')).length).toBe(2);
-  const prices = await sentOf(page, 'recordLivePrices');
+  await expect.poll(() => sentOf('recordLivePrices').length).toBe(2);
+  const prices = sentOf('recordLivePrices');
   expect(prices.map((s) => s.args)).toEqual([
     ['forever', { 6291: 40 }],
     ['forever', { 6291: 40 }],
@@ -86,10 +56,10 @@ test('prices go out one request per batch, the reset after 3 catches archives th
     priceSource: 'Saved',
     topItems: [{ name: 'Raw Brilliant Smallfish', qty: 3, totalCopper: 120, unitCopper: 40 }],
   });
-  expect(await sentOf(page, 'archiveSession')).toHaveLength(1);
+  expect(sentOf('archiveSession')).toHaveLength(1);
 
   // The second loop has no reset: once its third catch is priced, the session is 3 catches long.
-  await expect.poll(async () => (await sentOf(page, 'recordLivePrices')).length, { timeout: 45_000 }).toBe(4);
+  await expect.poll(() => sentOf('recordLivePrices').length, { timeout: 45_000 }).toBe(4);
   await page.close();
   expect(await companion.exited).toBe(0);
   await companion.stop();

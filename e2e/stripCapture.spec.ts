@@ -1,11 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { readFileSync, rmSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
 import { BeaconMsgType } from '../src/shared/model/live.js';
 import { DEMO_SAVED_POOLS } from '../src/demo/demoSavedVars.js';
-import { DEMO_ENTRY, launchCompanion, type CompanionUnderTest } from './companionProcess.js';
-import { writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
+import type { CompanionUnderTest } from './companionProcess.js';
+import { launchDemoCompanion, watchSentRequests, type SentRequest } from './demoWorldCompanion.js';
 import { CAPTURE_SOURCE, installCanvasCapture, scriptCaptureSources, type PaintedPacket } from './stripCapturePainter.js';
 
 // The page's own strip capture on the demo world: while the stand-in scanner delivers, the
@@ -28,46 +26,26 @@ const PACKETS: PaintedPacket[] = [
 const HAND_OFFS = ['recordLivePool', 'recordRuntimeMapMeta', 'recordLiveQuestPacket', 'recordLiveTaxiPacket'];
 
 let companion: CompanionUnderTest;
-let gameRoot: string;
+let demoFolder: string;
 let stateFile: string;
-const sent: Array<{ method: string; args: unknown[]; text: string }> = [];
+let sent: SentRequest[] = [];
 
 test.describe.configure({ timeout: 120_000 });
 
 test.beforeAll(async () => {
-  gameRoot = writeOwnDemoWorld();
-  // The demo keeps its state beside its world.
-  const demoFolder = dirname(gameRoot);
-  stateFile = join(demoFolder, 'Corvala', 'companion_state.json');
-  companion = await launchCompanion({
-    entry: DEMO_ENTRY,
-    args: ['--folder', demoFolder],
-    dataDir: join(demoFolder, 'Corvala'),
-    prepare: () => writeStartState(demoFolder, gameRoot),
-  });
+  ({ companion, demoFolder, stateFile } = await launchDemoCompanion());
 });
 
 test.afterAll(async () => {
   expect(await companion.stop()).toBe(0);
-  rmSync(dirname(gameRoot), { recursive: true, force: true });
+  rmSync(demoFolder, { recursive: true, force: true });
 });
-
-async function watchRequests(page: Page): Promise<void> {
-  page.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      const text = String(payload);
-      const frame = JSON.parse(text) as { t?: string; m?: string; a?: unknown[] };
-      if (frame.t === 'req' && typeof frame.m === 'string') sent.push({ method: frame.m, args: frame.a ?? [], text });
-    }),
-  );
-  await page.reload();
-}
 
 const handOffs = () => sent.filter((s) => HAND_OFFS.includes(s.method));
 
 test('the page reads the strip itself only once the scanner is silent, and hands on pools, maps, quests and flight paths', async () => {
   const { page } = companion;
-  await watchRequests(page);
+  sent = await watchSentRequests(page);
   await installCanvasCapture(page, PACKETS);
   expect(await scriptCaptureSources(page, [CAPTURE_SOURCE])).toBe(204);
 
