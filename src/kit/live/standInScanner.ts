@@ -124,8 +124,7 @@ export class StandInScanner {
   private apply(step: ScenarioStep): void {
     if ('packet' in step) {
       if (!step.firstLoopOnly || this.loop === 0) this.show(step.packet);
-    }
-    else if ('window' in step) this.window = step.window;
+    } else if ('window' in step) this.window = step.window;
     else if ('raw' in step) this.write(step.raw);
     else this.end(step.exit);
   }
