@@ -4,7 +4,7 @@ import { resolveOpenWorldPlayerPos } from '../../shared/instanceProjection.js';
 import { poolKeyOf } from '../../shared/poolNoteKey.js';
 import type { AppState } from './appState.js';
 import type { AppDerived } from './appDerived.js';
-import type { LiveBridgeState } from './liveLinkSeam.js';
+import type { LiveBridgeState } from '../live/liveBridgeTypes.js';
 import { computeFishingRadar, planCourse, valueItemCopper } from './planningSeams.js';
 import { buildCourseOptions, courseOrigin, detectedFactionOf, effectiveFactionOf } from './courseInputs.js';
 import { filterPools } from './poolList.js';
