@@ -51,6 +51,16 @@ export const DEMO_ACTIVE_QUESTS: readonly DemoLogQuest[] = [
     isComplete: false,
   },
   {
+    questId: 91011,
+    title: 'Shore Patrol',
+    level: 12,
+    zone: 'Westfall',
+    // Its looters are the ones that drop the cloth above, so the two quests overlap on that shore.
+    mapId: 1436,
+    objectives: [{ text: 'Defias Looter slain: 3/8', fulfilled: 3, required: 8 }],
+    isComplete: false,
+  },
+  {
     questId: 91005,
     title: 'Salt in the Deadmines',
     level: 18,

@@ -172,6 +172,9 @@ const QUESTS: DemoQuest[] = [
   Q(91010, 'Dockside Delivery', STORMWIND!, 9, ALLIANCE_RACES, NPC.cole, {
     fields: { 8: ['Carry a crate of bait down to the harbor master.'], 10: [[[NPC.cole, 'Crate of Bait delivered']]] },
   }),
+  Q(91011, 'Shore Patrol', WESTFALL!, 12, ALLIANCE_RACES, NPC.salma, {
+    fields: { 8: ['Drive the Defias looters off the Westfall shore.'], 10: [[[NPC.looter, 'Defias Looter slain']]], 26: [[FACTION.stormwind, 150]] },
+  }),
   Q(91007, 'Razor Hill Sardines', DUROTAR!, 9, HORDE_RACES, NPC.zok, { fields: { 8: ['Net sardines off the coast of Durotar.'], 26: [[FACTION.orgrimmar, 150]] } }),
   Q(91008, 'Canal Eels', UNDERCITY!, 20, HORDE_RACES, NPC.orsk, { fields: { 8: ['Clear the canals of eels.'], 26: [[FACTION.undercity, 200]] } }),
   Q(91100, 'First Cast', ELWYNN!, 3, ALLIANCE_RACES, NPC.lisbet),

@@ -8,7 +8,7 @@ import { DEMO_CONTRIBUTIONS, type DemoContribution } from './demoContributions.j
 import { demoAccountsOf } from './demoSavedVars.js';
 
 /** Bump whenever the generated world changes, so an older demo folder is written anew. */
-export const DEMO_WORLD_GENERATOR_VERSION = 3;
+export const DEMO_WORLD_GENERATOR_VERSION = 4;
 
 export const DEMO_EDITIONS: readonly Flavor[] = ['forever', 'classic'];
 

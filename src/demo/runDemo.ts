@@ -67,13 +67,32 @@ async function prepareDemoWorld(folder: string): Promise<string | undefined> {
   }
 }
 
-/** On a first run (no state yet) the demo starts with the demo angler's saved patrol route. */
+/** Marks that the demo route was offered once; a route the user deletes later stays deleted. */
+const DEMO_ROUTE_MARK = 'demo-route-added';
+
+/**
+ * The demo starts with the demo angler's saved patrol route: on a first run (no state yet), and
+ * once on a state whose edition has no route.
+ */
 async function seedFirstState(stateDir: string): Promise<void> {
   const stateFile = join(stateDir, STATE_FILE_NAME);
-  if (existsSync(stateFile)) return;
-  const [{ demoStartState }, { DEMO_EDITIONS }] = await Promise.all([import('./demoRoutes.js'), import('./demoWorld.js')]);
+  const mark = join(stateDir, DEMO_ROUTE_MARK);
+  if (existsSync(mark)) return;
+  const [{ demoStartState, stateWithDemoRoutes }, { DEMO_EDITIONS }] = await Promise.all([import('./demoRoutes.js'), import('./demoWorld.js')]);
   mkdirSync(stateDir, { recursive: true });
-  writeFileSync(stateFile, JSON.stringify(demoStartState(DEMO_EDITIONS)));
+  if (!existsSync(stateFile)) writeFileSync(stateFile, JSON.stringify(demoStartState(DEMO_EDITIONS)));
+  else {
+    let saved: unknown;
+    try {
+      saved = JSON.parse(readFileSync(stateFile, 'utf8').replace(/^\uFEFF/, ''));
+    } catch {
+      // An unreadable state is the companion's to move aside; the demo leaves it alone.
+      return;
+    }
+    const next = stateWithDemoRoutes(saved, DEMO_EDITIONS);
+    if (next) writeFileSync(stateFile, JSON.stringify(next));
+  }
+  writeFileSync(mark, '');
 }
 
 function packageVersion(): string {

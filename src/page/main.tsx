@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { CompanionApp } from './app/CompanionApp.js';
 import { getCompanionApi } from './bridge/companionClient.js';
 import './screens/appScreens.css';
+import './map/mapOverlay.css';
 
 // The desktop bridge defines `cvlCompanion` before this script runs. The browser-hosted atlas
 // will install its own implementation here, through `getCompanionApi`, once it exists; until

@@ -8,7 +8,7 @@ import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
 import type { AppStore } from './appStore.js';
 import type { AppCommands, MapPlaceArgs } from './appCommands.js';
 import type { CoursePoint } from '../../shared/model/planning.js';
-import type { LiveBridgeState } from './liveLinkSeam.js';
+import type { LiveBridgeState } from '../live/liveBridgeTypes.js';
 import type { PageClock } from './pageClock.js';
 import type { RoutesSubMode } from './appState.js';
 import { knownWorldFields, newStopId, roundTo2 } from './commandValues.js';

@@ -4,7 +4,7 @@ import type { PatrolRoute, RouteStop } from '../../shared/model/planning.js';
 import type { SignalCommand } from '../../shared/model/live.js';
 import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
 import type { AppStore } from './appStore.js';
-import type { LiveBridgeState } from './liveLinkSeam.js';
+import type { LiveBridgeState } from '../live/liveBridgeTypes.js';
 import type { PageClock, PageTimers } from './pageClock.js';
 import type { CoursePoint } from '../../shared/model/planning.js';
 import { autoBuildPatrolStops } from '../../shared/planning/routeOptimizer.js';

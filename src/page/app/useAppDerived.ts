@@ -4,7 +4,7 @@ import { resolveOpenWorldPlayerPos } from '../../shared/instanceProjection.js';
 import { poolKeyOf } from '../../shared/poolNoteKey.js';
 import type { AppState } from './appState.js';
 import type { AppDerived } from './appDerived.js';
-import type { LiveBridgeState } from './liveLinkSeam.js';
+import type { LiveBridgeState } from '../live/liveBridgeTypes.js';
 import { planCourse } from '../../shared/planning/coursePlanner.js';
 import { valueItemCopper } from '../../shared/planning/goldAdvisor.js';
 import { computeFishingRadar } from '../../shared/planning/radarSchedule.js';

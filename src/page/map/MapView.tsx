@@ -3,7 +3,7 @@ import type { WmoCutaway } from '../../shared/model/cutaway.js';
 import { resolveOpenWorldPlayerPos } from '../../shared/instanceProjection.js';
 import { getCompanionApi } from '../bridge/companionClient.js';
 import { cutawayTileRect, CutawayRequests, type CutawayFetch } from './cutaways.js';
-import { drawFrameOf } from './drawFrameOf.js';
+import { drawFrameOf, type DrawFrameInput } from './drawFrameOf.js';
 import { FrameScheduler } from './frameScheduler.js';
 import {
   fitView,
@@ -17,15 +17,24 @@ import {
   type MapScene,
 } from './mapCamera.js';
 import { drawMapCanvas, type MapDrawFrame } from './mapCanvas.js';
-import { MapZoomButtons } from './MapZoomButtons.js';
-import { CourseAndPlayerOverlay } from './CourseAndPlayerOverlay.js';
 import { BUTTON_ZOOM_FACTOR, draggedCamera } from './mapPointer.js';
-import { useDragPan, useMeasuredPane, useWheelZoom } from './mapPaneHooks.js';
+import { useMeasuredPane, useWheelZoom } from './mapPaneHooks.js';
 import type { MapViewProps } from './mapViewProps.js';
 import { INITIAL_RECENTRE_MEMORY, recentre, viewKeyOf, type RecentreMemory } from './recentre.js';
 import { computeSpawnDots } from './spawnDots.js';
 import { browserImageLoader, TileImageCache } from './tileImageCache.js';
-import { computePinsAndClusters, computeVisiblePools } from './visiblePools.js';
+import { computePinsAndClusters, computeVisiblePools, type PinOrCluster } from './visiblePools.js';
+import { MapContextMenu } from './hud/MapContextMenu.js';
+import { MapHud } from './hud/MapHud.js';
+import { MapOverlay } from './overlay/MapOverlay.js';
+import { clickCourseMarker, useCourseOverlay } from './course/useCourseOverlay.js';
+import { MapTooltips } from './overlay/MapTooltips.js';
+import { useOverlayLists } from './overlay/useOverlayLists.js';
+import { measureRuler } from './pointer/mapMeasures.js';
+import { useMapPointer } from './pointer/useMapPointer.js';
+import { chooseScaleBar, pixelsPerYard } from './scaleBar.js';
+
+const NO_PINS: readonly PinOrCluster[] = [];
 
 /** The page API's cutaway request, read at each call as every page request is. */
 const pageApiCutaways: CutawayFetch = (...args) => {
@@ -167,12 +176,13 @@ export function MapView(props: MapViewProps) {
     [props.atlasMode, props.quests, props.selectedQuestId, project],
   );
 
-  const frame = drawFrameOf({
+  const getTileImage = useCallback((url: string) => cache.getTileImage(url), []);
+  const frameInput: DrawFrameInput = {
     scene,
     flavor,
     assetEpoch,
     shownContinent,
-    getTileImage: (url) => cache.getTileImage(url),
+    getTileImage,
     atlasMode: props.atlasMode,
     showPoolsInQuestMode: props.showPoolsInQuestMode,
     showHeatmap: props.showHeatmap,
@@ -184,35 +194,96 @@ export function MapView(props: MapViewProps) {
     cutawayLayer: layerRef.current,
     spawnDots,
     pinScale: props.pinScale,
+  };
+  // Hover, read-out and ruler changes render the view too; the canvas repaints only when its own inputs change.
+  const frameInputRef = useRef<{ input: DrawFrameInput; placed: boolean } | null>(null);
+  const last = frameInputRef.current;
+  const canvasChanged = !last || last.placed !== placed || !sameFields(last.input, frameInput);
+  if (canvasChanged) {
+    frameInputRef.current = { input: frameInput, placed };
+    frameRef.current = placed ? drawFrameOf(frameInput) : null;
+  }
+  useEffect(() => {
+    if (canvasChanged) scheduler.request();
   });
-  frameRef.current = placed ? frame : null;
-  useEffect(() => scheduler.request());
 
   const zoomStateRef = useRef({ mapMode, pane });
   zoomStateRef.current = { mapMode, pane };
-  useWheelZoom(paneRef, (px, py, factor) => {
+  const zoomAt = useCallback((px: number, py: number, factor: number) => {
     const { mapMode: mode, pane: size } = zoomStateRef.current;
     setCamera(zoomAtPoint(mode, cameraRef.current, size, px, py, factor));
-  });
+  }, []);
 
-  const drag = useDragPan(cameraRef, (clientX, clientY, start) => setCamera(draggedCamera(start, clientX, clientY, mapMode, cameraRef.current)));
-  const zoomAtCentre = (factor: number) => setCamera(zoomAtPoint(mapMode, cameraRef.current, pane, pane.w / 2, pane.h / 2, factor));
+  const pointer = useMapPointer({
+    paneRef,
+    cameraRef,
+    scene,
+    continents,
+    hoverKey: `${viewKey}|${props.atlasMode}|${camera.zoom}`,
+    onPan: (clientX, clientY, start) => setCamera(draggedCamera(start, clientX, clientY, mapMode, cameraRef.current)),
+  });
+  useWheelZoom(paneRef, (px, py, factor) => {
+    pointer.onWheelStep();
+    zoomAt(px, py, factor);
+  });
+  const zoomAtCentre = (factor: number) => zoomAt(pane.w / 2, pane.h / 2, factor);
+
+  const lists = useOverlayLists(props, scene, projectedPlayer?.inTram ?? false);
+  const pxPerYard = useMemo(() => pixelsPerYard(mapMode, camera.zoom, selectedMap), [mapMode, camera.zoom, selectedMap]);
+  const scaleBar = useMemo(() => chooseScaleBar(pxPerYard), [pxPerYard]);
+  const rulerMeasure = useMemo(() => measureRuler(pointer.ruler, project, maps), [pointer.ruler, project, maps]);
+  const poolsShown = props.atlasMode === 'fishing' || props.showPoolsInQuestMode;
+  const shownPins = poolsShown ? pinsAndClusters : NO_PINS;
+  const courseOverlay = useCourseOverlay(props.plottedCourse, scene);
+  const cursor = pointer.rulerMode ? 'crosshair' : pointer.drag.dragging ? 'grabbing' : 'grab';
 
   return (
     <div
       ref={paneRef}
       class="map-pane"
-      style={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden', userSelect: 'none', cursor: drag.dragging ? 'grabbing' : 'grab' }}
-      onMouseDown={drag.onMouseDown}
-      onMouseMove={drag.onMouseMove}
-      onMouseUp={drag.end}
-      onMouseLeave={drag.end}
+      style={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden', userSelect: 'none', cursor }}
+      {...pointer.handlers}
     >
       <canvas ref={canvasRef} class="map-canvas" style={{ position: 'absolute', left: 0, top: 0, width: `${pane.w}px`, height: `${pane.h}px` }} />
-      <CourseAndPlayerOverlay scene={scene} course={props.plottedCourse} player={projectedPlayer} props={props} dragging={drag.dragging} onCamera={setCamera} />
-      <MapZoomButtons onZoomIn={() => zoomAtCentre(BUTTON_ZOOM_FACTOR)} onZoomOut={() => zoomAtCentre(1 / BUTTON_ZOOM_FACTOR)} onFit={() => setCamera(fit())} />
+      <MapOverlay
+        view={props}
+        scene={scene}
+        lists={lists}
+        pins={shownPins}
+        poolsShown={poolsShown}
+        pixelsPerYard={pxPerYard}
+        ruler={rulerMeasure}
+        player={projectedPlayer}
+        courseOverlay={courseOverlay}
+        input={pointer.input}
+        zoomAt={zoomAt}
+        onCourseHover={pointer.setCourseHover}
+        onCourseClick={(key, shift) => clickCourseMarker(courseOverlay, key, shift, props)}
+        dragging={pointer.drag.dragging}
+        onFollowCamera={setCamera}
+      />
+      <MapTooltips hover={pointer.hover} pane={pane} pins={shownPins} lists={lists} courseMarkers={courseOverlay.markers} />
+      <MapHud
+        view={props}
+        player={projectedPlayer}
+        readout={pointer.readout}
+        hintCount={props.atlasMode === 'quest' ? lists.questMarkers.length : visiblePools.length}
+        scaleBar={scaleBar}
+        rulerMode={pointer.rulerMode}
+        rulerYards={rulerMeasure?.yards ?? null}
+        onZoomIn={() => zoomAtCentre(BUTTON_ZOOM_FACTOR)}
+        onZoomOut={() => zoomAtCentre(1 / BUTTON_ZOOM_FACTOR)}
+        onFit={() => setCamera(fit())}
+        onToggleRuler={pointer.toggleRulerMode}
+      />
+      {pointer.menu && <MapContextMenu point={pointer.menu} callbacks={props} onClose={pointer.closeMenu} />}
     </div>
   );
+}
+
+function sameFields<T extends object>(a: T, b: T): boolean {
+  for (const key of Object.keys(b) as (keyof T)[]) if (a[key] !== b[key]) return false;
+  return true;
 }
 
 function paintFrame(canvas: HTMLCanvasElement | null, frame: MapDrawFrame | null, cache: TileImageCache): void {

@@ -131,6 +131,7 @@ export function zonePointWriterOf(scene: MapScene): ZonePointWriter {
       return true;
     };
   }
+  const writeWorld = worldPointWriterOf(scene);
   return (out, mapId, xPct, yPct, north, west, instanceId) => {
     let n = north;
     let w = west;
@@ -144,9 +145,51 @@ export function zonePointWriterOf(scene: MapScene): ZonePointWriter {
       w = world.west;
       inst = map.instanceId;
     }
-    if (inst !== scene.selectedContinentId) return false;
-    out.sx = (32 - w / WOW_CHUNK_SIZE) * scale + offsetX;
-    out.sy = (32 - n / WOW_CHUNK_SIZE) * scale + offsetY;
+    return writeWorld(out, inst, n, w);
+  };
+}
+
+/**
+ * The one continent a scene shows world points of, and the affine map from world yards to pane
+ * pixels there: sx = a × west + e, sy = d × north + f. Both modes place world points linearly, so
+ * a layer of world-space lines can follow a pan by its transform alone. Null when the scene shows
+ * no world (zone-map mode without a selected map or one without world bounds).
+ */
+export interface WorldAffine {
+  instanceId: number;
+  a: number;
+  d: number;
+  e: number;
+  f: number;
+}
+
+export function worldAffineOf(scene: MapScene): WorldAffine | null {
+  const { camera, pane } = scene;
+  const scale = mapUnitPixels(scene.mapMode) * camera.zoom;
+  const offsetX = pane.w / 2 - camera.cx * scale;
+  const offsetY = pane.h / 2 - camera.cy * scale;
+  if (scene.mapMode === 'terrain') {
+    const k = -scale / WOW_CHUNK_SIZE;
+    return { instanceId: scene.selectedContinentId, a: k, d: k, e: 32 * scale + offsetX, f: 32 * scale + offsetY };
+  }
+  const map = scene.selectedMap;
+  // The checked conversion holds the rule for usable world bounds.
+  if (!map || !worldToZonePctChecked(map, map.north0, map.west0)) return null;
+  const { width, height } = artSizeOf(map);
+  const a = (width * scale) / (map.west1 - map.west0);
+  const d = (height * scale) / (map.north1 - map.north0);
+  return { instanceId: map.instanceId, a, d, e: offsetX - map.west0 * a, f: offsetY - map.north0 * d };
+}
+
+/** `projectWorldPoint` bound to one scene, writing into `out`. */
+export type WorldPointWriter = (out: PanePoint, instanceId: number, north: number, west: number) => boolean;
+
+export function worldPointWriterOf(scene: MapScene): WorldPointWriter {
+  const affine = worldAffineOf(scene);
+  return (out, instanceId, north, west) => {
+    if (!affine || instanceId !== affine.instanceId || !finite(north) || !finite(west)) return false;
+    out.sx = affine.a * west + affine.e;
+    out.sy = affine.d * north + affine.f;
     return true;
   };
 }
@@ -169,18 +212,8 @@ export function projectZonePoint(scene: MapScene, ...point: ZonePointArgs): Pane
 
 /** A world position on the pane, or null when the map shown is of another continent. */
 export function projectWorldPoint(scene: MapScene, instanceId: number, north: number, west: number): PanePoint | null {
-  if (!finite(north) || !finite(west)) return null;
-  if (scene.mapMode === 'zonemap') {
-    const map = scene.selectedMap;
-    if (!map || map.instanceId !== instanceId) return null;
-    const pct = worldToZonePctChecked(map, north, west);
-    if (!pct) return null;
-    const p = artPointOfPct(map, pct.xPct, pct.yPct);
-    return mapToPane(scene, p.x, p.y);
-  }
-  if (instanceId !== scene.selectedContinentId) return null;
-  const p = tilePointOfWorld(north, west);
-  return mapToPane(scene, p.x, p.y);
+  const out = { sx: 0, sy: 0 };
+  return worldPointWriterOf(scene)(out, instanceId, north, west) ? out : null;
 }
 
 /** The camera zoomed by `factor` within the mode's limits, the map point under (px, py) kept there. */

@@ -8,15 +8,18 @@ export interface AppLayoutProps {
   side: ComponentChildren;
   /** The top bar's second row; none in mini HUD mode. */
   secondRow?: ComponentChildren;
+  /** Beside the brand: the atlas-mode switch. */
+  topControls?: ComponentChildren;
 }
 
 /** The full-window column: the top bar, then the workspace row. */
-export function AppLayout({ workspace, side, secondRow }: AppLayoutProps) {
+export function AppLayout({ workspace, side, secondRow, topControls }: AppLayoutProps) {
   return (
     <div class="app-frame">
       <header class="top-bar">
         <div class="top-bar-row">
           <Brand />
+          {topControls}
         </div>
         {secondRow && <div class="top-bar-row top-bar-second-row">{secondRow}</div>}
       </header>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CourseLeg, CourseResult } from '../../../shared/model/planning.js';
 import { mapToPane, tilePointOfWorld } from '../mapCamera.js';
 import { testScene } from '../mapTestWorld.fixture.js';
-import { buildCourseOverlay, courseMarkerAction, courseProjectionOf, courseTooltipPlacement } from './courseOverlay.js';
+import { buildCourseOverlay, courseMarkerAction, courseProjectionOf } from './courseOverlay.js';
 
 // Elwynn Forest (1429) and Westfall (1436) on continent 0, Durotar (1411) on continent 1.
 const GOLDSHIRE = { label: 'Goldshire', mapId: 1429, xPct: 42, yPct: 65, instanceId: 0, worldNorth: -9430, worldWest: 114 };
@@ -99,7 +99,7 @@ describe('the course overlay', () => {
   });
 });
 
-describe('course marker input and tooltip', () => {
+describe('course marker clicks', () => {
   const marker = { sx: 100, sy: 5, mapId: 1436, xPct: 56, yPct: 49, title: 'Destination: Sentinel Hill' };
 
   it.each([
@@ -109,13 +109,5 @@ describe('course marker input and tooltip', () => {
     [{ ...marker, mapId: -1 }, false, null],
   ])('click %#', (m, shift, action) => {
     expect(courseMarkerAction({ key: 'k', glyph: 'D', sub: '', color: '', ...m }, shift)).toEqual(action);
-  });
-
-  it.each([
-    [{ sx: 100, sy: 5 }, 960, { left: 116, top: 12 }],
-    [{ sx: 900, sy: 300 }, 960, { left: 705, top: 280 }],
-    [{ sx: 50, sy: 300 }, 200, { left: 0, top: 280 }],
-  ])('tooltip beside %o in a pane %i wide', (at, w, box) => {
-    expect(courseTooltipPlacement(at, w)).toEqual(box);
   });
 });

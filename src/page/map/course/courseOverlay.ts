@@ -136,19 +136,6 @@ export function courseLineStyle(mode: CourseLegMode): CourseLineStyle {
   return { color: '#f472b6', width: 3.2, casingWidth: CASING_OTHER, dashes: '4 3' };
 }
 
-export interface TooltipBox {
-  left: number;
-  top: number;
-}
-
-const TOOLTIP_RESERVE = 255;
-const TOOLTIP_RAISE = 20;
-
-/** Where a course marker's tooltip sits beside it, kept inside the pane's left and top edges. */
-export function courseTooltipPlacement(marker: Pick<CourseMarker, 'sx' | 'sy'>, paneWidth: number): TooltipBox {
-  return { left: Math.max(0, Math.min(paneWidth - TOOLTIP_RESERVE, marker.sx + 16)), top: Math.max(12, marker.sy - TOOLTIP_RAISE) };
-}
-
 /** The projections of one scene, as the course overlay takes them. */
 export function courseProjectionOf(scene: MapScene): CourseProjection {
   return { zone: zoneProjectorOf(scene), world: (instanceId, north, west) => projectWorldPoint(scene, instanceId, north, west) };

@@ -1,0 +1,164 @@
+import type { RefObject } from 'preact';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import type { ContinentInfo } from '../../../shared/model/atlas.js';
+import type { MapCamera, MapScene } from '../mapCamera.js';
+import { useDragPan, type DragPan } from '../mapPaneHooks.js';
+import type { DragState } from '../mapPointer.js';
+import { clearOnPress, EMPTY_HOVER, enterSlot, leaveSlot, type HoverSlots, type MarkerInput } from '../overlay/hoverSlots.js';
+import { mapPointAtPane, type MapPoint } from './hitTest.js';
+import { contextMenuPointOf, hoverReadoutOf, rulerEndOf, type ContextMenuPoint, type HoverReadout, type RulerState } from './mapMeasures.js';
+
+/** A press that moves this far or more before its release is a pan, not a click on a marker. */
+const CLICK_SLOP_PX = 4;
+
+export interface PointerDeps {
+  paneRef: RefObject<HTMLElement>;
+  cameraRef: RefObject<MapCamera>;
+  scene: MapScene;
+  continents: readonly ContinentInfo[];
+  /** Hover ends whenever this changes (edition, modes, selection, zoom). */
+  hoverKey: string;
+  onPan(clientX: number, clientY: number, start: DragState): void;
+}
+
+export interface MapPointer {
+  drag: DragPan;
+  rulerMode: boolean;
+  ruler: RulerState | null;
+  readout: HoverReadout | null;
+  menu: ContextMenuPoint | null;
+  hover: HoverSlots;
+  input: MarkerInput;
+  toggleRulerMode(): void;
+  closeMenu(): void;
+  /** A wheel step ends the same hovers a press does. */
+  onWheelStep(): void;
+  /** A course marker entered, or left (`leftKey`: cleared only while it is still the hovered one). */
+  setCourseHover(key: string | null, leftKey?: string): void;
+  handlers: {
+    onMouseDown(event: MouseEvent): void;
+    onMouseMove(event: MouseEvent): void;
+    onMouseUp(): void;
+    onMouseLeave(): void;
+    onContextMenu(event: MouseEvent): void;
+  };
+}
+
+/** The old read-out when the texts did not change, so a move within a tenth of a percent renders nothing. */
+function sameReadout(old: HoverReadout | null, next: HoverReadout): HoverReadout {
+  return old && old.zoneText === next.zoneText && old.coordsText === next.coordsText && old.worldText === next.worldText ? old : next;
+}
+
+interface KeyedHover {
+  key: string;
+  slots: HoverSlots;
+}
+
+/** The pane's mouse beyond panning: hit test, ruler, read-out, context menu and hover slots. */
+export function useMapPointer(deps: PointerDeps): MapPointer {
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
+  const [rulerMode, setRulerMode] = useState(false);
+  const [ruler, setRuler] = useState<RulerState | null>(null);
+  const [readout, setReadout] = useState<HoverReadout | null>(null);
+  const [menu, setMenu] = useState<ContextMenuPoint | null>(null);
+  const [keyedHover, setKeyedHover] = useState<KeyedHover>({ key: deps.hoverKey, slots: EMPTY_HOVER });
+  const pressRef = useRef<{ x: number; y: number } | null>(null);
+  const rulerRef = useRef<RulerState | null>(null);
+  rulerRef.current = ruler;
+  const drag = useDragPan(deps.cameraRef, (x, y, start) => depsRef.current.onPan(x, y, start));
+
+  const hover = keyedHover.key === deps.hoverKey ? keyedHover.slots : EMPTY_HOVER;
+  const updateHover = (change: (slots: HoverSlots) => HoverSlots) =>
+    setKeyedHover((old) => {
+      const key = depsRef.current.hoverKey;
+      const slots = change(old.key === key ? old.slots : EMPTY_HOVER);
+      return old.key === key && old.slots === slots ? old : { key, slots };
+    });
+
+  const hitAt = (event: MouseEvent): MapPoint | null => {
+    const el = depsRef.current.paneRef.current;
+    if (!el) return null;
+    const box = el.getBoundingClientRect();
+    return mapPointAtPane(depsRef.current.scene, depsRef.current.continents, event.clientX - box.left, event.clientY - box.top);
+  };
+
+  const input = useMemo<MarkerInput>(
+    () => ({
+      enter: (slot, id) => updateHover((s) => enterSlot(s, slot, id)),
+      leave: (slot, id) => updateHover((s) => leaveSlot(s, slot, id)),
+      clickActs: (event) => {
+        const press = pressRef.current;
+        return press !== null && Math.hypot(event.clientX - press.x, event.clientY - press.y) < CLICK_SLOP_PX;
+      },
+    }),
+    [],
+  );
+
+  const rulerModeRef = useRef(rulerMode);
+  rulerModeRef.current = rulerMode;
+  const handlers = {
+    onMouseDown: (event: MouseEvent) => {
+      setMenu(null);
+      updateHover(clearOnPress);
+      pressRef.current = { x: event.clientX, y: event.clientY };
+      if (event.button !== 0) return;
+      if (event.altKey || rulerModeRef.current) {
+        const point = hitAt(event);
+        if (point) {
+          // Keeps the browser from starting a text or image drag under the pointer.
+          event.preventDefault();
+          const end = rulerEndOf(point);
+          setRuler({ active: true, start: end, end });
+          return;
+        }
+      }
+      drag.onMouseDown(event);
+    },
+    onMouseMove: (event: MouseEvent) => {
+      const point = hitAt(event);
+      const current = rulerRef.current;
+      if (current?.active) {
+        if (point) setRuler({ ...current, end: rulerEndOf(point) });
+      } else drag.onMouseMove(event);
+      if (point) setReadout((old) => sameReadout(old, hoverReadoutOf(point)));
+    },
+    onMouseUp: () => {
+      drag.end();
+      const current = rulerRef.current;
+      if (current?.active) setRuler({ ...current, active: false });
+    },
+    onMouseLeave: () => {
+      drag.end();
+      updateHover(() => EMPTY_HOVER);
+    },
+    onContextMenu: (event: MouseEvent) => {
+      event.preventDefault();
+      const point = hitAt(event);
+      if (point) setMenu(contextMenuPointOf(point, event.clientX, event.clientY));
+    },
+  };
+
+  return {
+    drag,
+    rulerMode,
+    ruler,
+    readout,
+    menu,
+    hover,
+    input,
+    toggleRulerMode: () => {
+      if (rulerMode) setRuler(null);
+      setRulerMode(!rulerMode);
+    },
+    closeMenu: () => setMenu(null),
+    onWheelStep: () => updateHover(clearOnPress),
+    setCourseHover: (key, leftKey) =>
+      updateHover((s) => {
+        if (key !== null) return enterSlot(s, 'courseMarker', key);
+        if (leftKey !== undefined) return leaveSlot(s, 'courseMarker', leftKey);
+        return s.courseMarker === null ? s : { ...s, courseMarker: null };
+      }),
+    handlers,
+  };
+}
