@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { launchCompanion, type CompanionUnderTest } from './companionProcess.js';
-import { writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
+import type { CompanionUnderTest } from './companionProcess.js';
+import { launchOnOwnDemoWorld } from './demoWorldCompanion.js';
 
 // A course plotted from the map on the demo world, through the real main process: a click on a
 // flight master plans the course from the saved position, and the map draws its legs and markers.
@@ -13,8 +13,7 @@ let gameRoot: string;
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  gameRoot = writeOwnDemoWorld();
-  companion = await launchCompanion({ prepare: ({ roaming }) => writeStartState(roaming, gameRoot) });
+  ({ companion, gameRoot } = await launchOnOwnDemoWorld());
   await companion.page.setViewportSize({ width: 1280, height: 800 });
   await companion.page.locator('g.player-marker').waitFor();
 });

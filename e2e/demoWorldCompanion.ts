@@ -48,6 +48,13 @@ export async function launchDemoCompanion(): Promise<DemoCompanion> {
   return { companion, demoFolder, stateFile: join(demoFolder, 'Corvala', 'companion_state.json') };
 }
 
+/** The companion itself (no stand-in scanner) on a demo world of its own; answers the world's game root too. */
+export async function launchOnOwnDemoWorld(): Promise<{ companion: CompanionUnderTest; gameRoot: string }> {
+  const gameRoot = writeOwnDemoWorld();
+  const companion = await launchCompanion({ prepare: ({ roaming }) => writeStartState(roaming, gameRoot) });
+  return { companion, gameRoot };
+}
+
 export interface SentRequest {
   method: string;
   args: unknown[];

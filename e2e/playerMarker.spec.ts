@@ -2,8 +2,8 @@ import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { CompanionSnapshot } from '../src/shared/model/snapshot.js';
-import { launchCompanion, type CompanionUnderTest } from './companionProcess.js';
-import { writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
+import type { CompanionUnderTest } from './companionProcess.js';
+import { launchOnOwnDemoWorld } from './demoWorldCompanion.js';
 import { paneSize } from './mapCanvasProbe.js';
 
 // The player marker on the demo world's saved position, through the real main process: no live
@@ -16,8 +16,7 @@ let snap: CompanionSnapshot;
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  gameRoot = writeOwnDemoWorld();
-  companion = await launchCompanion({ prepare: ({ roaming }) => writeStartState(roaming, gameRoot) });
+  ({ companion, gameRoot } = await launchOnOwnDemoWorld());
   await companion.page.setViewportSize({ width: 1280, height: 800 });
   await companion.page.locator('g.player-marker').waitFor();
   snap = await companion.page.evaluate(() => window.cvlCompanion!.getSnapshot());

@@ -1,34 +1,26 @@
 import { rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_ENTRY, launchCompanion, type CompanionUnderTest } from './companionProcess.js';
-import { writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
+import type { CompanionUnderTest } from './companionProcess.js';
+import { launchDemoCompanion } from './demoWorldCompanion.js';
 
 // The player marker on the demo's live walk, through the real main process and the stand-in
 // scanner: Brannoc rides along Crystal Lake, fishes, hearths to Westfall (a jump) and goes into
 // the Deadmines; the walk repeats every 30 seconds.
 
 let companion: CompanionUnderTest;
-let gameRoot: string;
+let demoFolder: string;
 
 test.describe.configure({ mode: 'serial', timeout: 120_000 });
 
 test.beforeAll(async () => {
-  gameRoot = writeOwnDemoWorld();
-  const demoFolder = dirname(gameRoot);
-  companion = await launchCompanion({
-    entry: DEMO_ENTRY,
-    args: ['--folder', demoFolder],
-    dataDir: join(demoFolder, 'Corvala'),
-    prepare: () => writeStartState(demoFolder, gameRoot),
-  });
+  ({ companion, demoFolder } = await launchDemoCompanion());
   await companion.page.setViewportSize({ width: 1280, height: 800 });
   await companion.page.locator('g.player-marker').waitFor();
 });
 
 test.afterAll(async () => {
   expect(await companion.stop()).toBe(0);
-  rmSync(dirname(gameRoot), { recursive: true, force: true });
+  rmSync(demoFolder, { recursive: true, force: true });
 });
 
 interface FrameSample {
