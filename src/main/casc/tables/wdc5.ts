@@ -22,7 +22,13 @@ export interface Wdc5Row {
   id: number;
   foreignId: number | null;
   rawRow: Uint8Array;
+  /** Every column of the row, made when first asked for; changes to it show through `cell`. */
   cols: Wdc5Value[];
+  /**
+   * One column, read from the record without making the row's list of columns: a reader that
+   * wants a few cells of many rows asks here. A list (pallet array) comes back new on every call.
+   */
+  cell(index: number): Wdc5Value | undefined;
 }
 
 export interface Wdc5Table {
@@ -83,10 +89,15 @@ class StringBlock {
     if (!(pos >= 0) || pos >= this.length) return '';
     const seg = this.segmentAt(pos);
     const local = pos - seg.start;
-    if (local >= seg.bytes.length) return '';
-    const end = seg.bytes.indexOf(0, local);
-    if (end >= 0) return seg.text.toString('utf8', local, end);
-    return this.textAcrossSegments(pos);
+    const bytes = seg.bytes;
+    if (local >= bytes.length) return '';
+    // Game texts are mostly short and plain ASCII: one pass finds the end and tells whether a
+    // byte needs UTF-8 decoding, and Latin-1 (the same text for ASCII) is the cheaper decoder.
+    let end = local;
+    let high = 0;
+    while (end < bytes.length && bytes[end] !== 0) high |= bytes[end++]!;
+    if (end === bytes.length) return this.textAcrossSegments(pos);
+    return seg.text.toString(high < 0x80 ? 'latin1' : 'utf8', local, end);
   }
 
   private segmentAt(pos: number): StringSegment {
@@ -424,7 +435,9 @@ export function parseWdc5Table(buf: Uint8Array, stringCols: number[] = []): Wdc5
   const records = new RecordDecoder(buf, recordSize, fieldStorage, stringSet, pallets, readers);
   const idField = fieldStorage[idIndex];
   const idBits = bitsReader(idField ?? { offsetBits: 0, sizeBits: 32, additionalDataSize: 0, storageType: 0, val1: 0, val2: 0, val3: 0 }, recordSize);
-  const rowsById = new RowIndex(table.rows);
+  const capacity = sections.reduce((sum, section) => sum + recordsHeld(buf, section, recordSize) + section.copyTableCount, 0);
+  const store = new RowStore(records, capacity);
+  const rowsById = new RowIndex(store);
 
   let rowBase = 0;
   for (const section of sections) {
@@ -444,11 +457,11 @@ export function parseWdc5Table(buf: Uint8Array, stringCols: number[] = []): Wdc5
     for (let i = 0; i < held; i++) {
       const start = section.fileOffset + i * recordSize;
       const id = i < idListEntries ? u32At(buf, idListAt + i * 4) : idBits(buf, start);
-      const foreignId = relations && relations.present[i] ? relations.foreign[i]! : null;
-      table.rows.push(new LazyRow(records, id, foreignId, start, globalRow + i));
+      store.add(id, relations && relations.present[i] ? relations.foreign[i]! : NO_FOREIGN_ID, start, globalRow + i);
     }
     if (section.copyTableCount > 0) rowsById.applyCopies(buf, copyAt, section.copyTableCount);
   }
+  table.rows = store.rows;
   return table;
 }
 
@@ -543,22 +556,25 @@ class RecordDecoder {
     return new Uint8Array(this.buf.buffer, this.buf.byteOffset + start, this.recordSize);
   }
 
+  get columnCount(): number {
+    return this.kinds.length;
+  }
+
   cols(start: number, id: number, globalRow: number): Wdc5Value[] {
-    const { buf, kinds, readers } = this;
-    const cols = new Array<Wdc5Value>(kinds.length);
-    for (let f = 0; f < kinds.length; f++) {
-      const kind = kinds[f]!;
-      if (kind === Decode.Reader) {
-        cols[f] = readers[f]!(buf, start, id, globalRow);
-        continue;
-      }
-      const bits = this.bitsAt(start, f);
-      if (kind === Decode.Bits) cols[f] = bits;
-      else if (kind === Decode.SignedBits) cols[f] = (bits << this.signShifts[f]!) >> this.signShifts[f]!;
-      else if (kind === Decode.PalletEntry) cols[f] = palletEntry(this.pallets[f], bits);
-      else cols[f] = palletList(this.pallets[f] ?? EMPTY_PALLET, this.listLengths[f]!, bits);
-    }
+    const cols = new Array<Wdc5Value>(this.kinds.length);
+    for (let f = 0; f < cols.length; f++) cols[f] = this.cell(start, id, globalRow, f);
     return cols;
+  }
+
+  /** Column `f` (a valid column number) of the record at `start`. */
+  cell(start: number, id: number, globalRow: number, f: number): Wdc5Value {
+    const kind = this.kinds[f]!;
+    if (kind === Decode.Reader) return this.readers[f]!(this.buf, start, id, globalRow);
+    const bits = this.bitsAt(start, f);
+    if (kind === Decode.Bits) return bits;
+    if (kind === Decode.SignedBits) return (bits << this.signShifts[f]!) >> this.signShifts[f]!;
+    if (kind === Decode.PalletEntry) return palletEntry(this.pallets[f], bits);
+    return palletList(this.pallets[f] ?? EMPTY_PALLET, this.listLengths[f]!, bits);
   }
 
   private bitsAt(start: number, f: number): number {
@@ -579,33 +595,122 @@ function palletEntry(pallet: Uint8Array | null | undefined, n: number): number {
   return pallet && n < pallet.length >>> 2 ? i32At(pallet, n * 4) : 0;
 }
 
+const NO_FOREIGN_ID = -1;
+
 /**
- * A row whose columns are decoded when first asked for, and whose `rawRow` view is made then
- * too: callers often look at the ids of every row but at the columns of a few. Decoding cannot
- * fail (bits past the end read as 0), so deferring it changes no answer.
+ * The rows of one table as columns of numbers: ids, foreign ids and where each record lies. A
+ * table of many rows is read mostly for its ids and a few cells of each row, so every row is
+ * handed out as a small view into these columns, which makes no list of columns per row and
+ * leaves the collector few objects to move.
  */
-class LazyRow implements Wdc5Row {
-  private decoded: Wdc5Value[] | null = null;
-  private view: Uint8Array | null = null;
+class RowStore {
+  readonly rows: TableRow[] = [];
+  readonly ids: Uint32Array;
+  /** The id that common-data columns are looked up by: a copy's source's. */
+  readonly decodeIds: Uint32Array;
+  /** NO_FOREIGN_ID for a row without a relationship. */
+  readonly foreignIds: Float64Array;
+  readonly starts: Uint32Array;
+  readonly globalRows: Uint32Array;
+  /** 1 where a row's list of columns was made, which then holds the row's cells (changes included). */
+  private readonly colsMade: Uint8Array;
+  private readonly madeCols = new Map<number, Wdc5Value[]>();
+  private readonly views = new Map<number, Uint8Array>();
 
   constructor(
-    private readonly records: RecordDecoder,
-    readonly id: number,
-    readonly foreignId: number | null,
-    private readonly start: number,
-    private readonly globalRow: number,
+    readonly records: RecordDecoder,
+    capacity: number,
+  ) {
+    this.ids = new Uint32Array(capacity);
+    this.decodeIds = new Uint32Array(capacity);
+    this.foreignIds = new Float64Array(capacity);
+    this.starts = new Uint32Array(capacity);
+    this.globalRows = new Uint32Array(capacity);
+    this.colsMade = new Uint8Array(capacity);
+  }
+
+  add(id: number, foreignId: number, start: number, globalRow: number, decodeId: number = id): TableRow {
+    const index = this.rows.length;
+    this.ids[index] = id;
+    this.decodeIds[index] = decodeId;
+    this.foreignIds[index] = foreignId;
+    this.starts[index] = start;
+    this.globalRows[index] = globalRow;
+    const row = new TableRow(this, index);
+    this.rows.push(row);
+    return row;
+  }
+
+  /** The same record under another id, as the copy table makes it, sharing the source's view of its bytes. */
+  addCopy(source: number, id: number): TableRow {
+    const copy = this.add(id, this.foreignIds[source]!, this.starts[source]!, this.globalRows[source]!, this.decodeIds[source]!);
+    this.views.set(copy.index, this.rawRow(source));
+    return copy;
+  }
+
+  rawRow(index: number): Uint8Array {
+    let view = this.views.get(index);
+    if (!view) {
+      view = this.records.rawRow(this.starts[index]!);
+      this.views.set(index, view);
+    }
+    return view;
+  }
+
+  cols(index: number): Wdc5Value[] {
+    let cols = this.madeCols.get(index);
+    if (!cols) {
+      cols = this.records.cols(this.starts[index]!, this.decodeIds[index]!, this.globalRows[index]!);
+      this.setCols(index, cols);
+    }
+    return cols;
+  }
+
+  setCols(index: number, cols: Wdc5Value[]): void {
+    this.madeCols.set(index, cols);
+    this.colsMade[index] = 1;
+  }
+
+  cell(index: number, column: number): Wdc5Value | undefined {
+    if (this.colsMade[index] === 1) return this.madeCols.get(index)![column];
+    if (!(column >= 0 && column < this.records.columnCount) || !Number.isInteger(column)) return undefined;
+    return this.records.cell(this.starts[index]!, this.decodeIds[index]!, this.globalRows[index]!, column);
+  }
+}
+
+/**
+ * One row of a table, a view into its store. Decoding cannot fail (bits past the end read as 0),
+ * so reading cells only when asked changes no answer.
+ */
+class TableRow implements Wdc5Row {
+  constructor(
+    private readonly store: RowStore,
+    readonly index: number,
   ) {}
 
+  get id(): number {
+    return this.store.ids[this.index]!;
+  }
+
+  get foreignId(): number | null {
+    const foreignId = this.store.foreignIds[this.index]!;
+    return foreignId === NO_FOREIGN_ID ? null : foreignId;
+  }
+
   get rawRow(): Uint8Array {
-    return (this.view ??= this.records.rawRow(this.start));
+    return this.store.rawRow(this.index);
   }
 
   get cols(): Wdc5Value[] {
-    return (this.decoded ??= this.records.cols(this.start, this.id, this.globalRow));
+    return this.store.cols(this.index);
   }
 
   set cols(cols: Wdc5Value[]) {
-    this.decoded = cols;
+    this.store.setCols(this.index, cols);
+  }
+
+  cell(index: number): Wdc5Value | undefined {
+    return this.store.cell(this.index, index);
   }
 }
 
@@ -614,17 +719,15 @@ class LazyRow implements Wdc5Row {
  * far; later rows with the same id take over.
  */
 class RowIndex {
-  private byId: Map<number, Wdc5Row> | null = null;
+  private byId: Map<number, number> | null = null;
   private indexed = 0;
 
-  constructor(private readonly rows: Wdc5Row[]) {}
+  constructor(private readonly store: RowStore) {}
 
-  private catchUp(): Map<number, Wdc5Row> {
+  private catchUp(): Map<number, number> {
     const map = (this.byId ??= new Map());
-    for (; this.indexed < this.rows.length; this.indexed++) {
-      const row = this.rows[this.indexed]!;
-      map.set(row.id, row);
-    }
+    const { ids, rows } = this.store;
+    for (; this.indexed < rows.length; this.indexed++) map.set(ids[this.indexed]!, this.indexed);
     return map;
   }
 
@@ -632,16 +735,11 @@ class RowIndex {
     const map = this.catchUp();
     for (let e = 0, p = at; e < count && p + 8 <= buf.length; e++, p += 8) {
       const source = map.get(u32At(buf, p + 4));
-      if (!source) continue;
-      const copy: Wdc5Row = {
-        id: u32At(buf, p),
-        foreignId: source.foreignId,
-        rawRow: source.rawRow,
-        cols: source.cols.map((v) => (Array.isArray(v) ? [...v] : v)),
-      };
-      this.rows.push(copy);
-      map.set(copy.id, copy);
-      this.indexed = this.rows.length;
+      if (source === undefined) continue;
+      // Decoded on its own when asked, so a copy shares no list with its source.
+      const copy = this.store.addCopy(source, u32At(buf, p));
+      map.set(copy.id, copy.index);
+      this.indexed = this.store.rows.length;
     }
   }
 }
