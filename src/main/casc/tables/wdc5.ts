@@ -432,7 +432,7 @@ export function parseWdc5Table(buf: Uint8Array, stringCols: number[] = []): Wdc5
   const ctx: ParseContext = { recordSize, totalRecords: recordCount, strings: buildStringBlock(buf, sections, recordSize) };
   const stringSet = new Set(stringCols);
   const readers = fieldStorage.map((f, i) => columnReader(f, ctx, pallets[i] ?? null, commons[i] ?? null, stringSet.has(i)));
-  const records = new RecordDecoder(buf, recordSize, fieldStorage, stringSet, pallets, readers);
+  const records = new RecordDecoder(buf, recordSize, fieldStorage, stringSet, pallets, commons, readers);
   const idField = fieldStorage[idIndex];
   const idBits = bitsReader(idField ?? { offsetBits: 0, sizeBits: 32, additionalDataSize: 0, storageType: 0, val1: 0, val2: 0, val3: 0 }, recordSize);
   const capacity = sections.reduce((sum, section) => sum + recordsHeld(buf, section, recordSize) + section.copyTableCount, 0);
@@ -477,6 +477,8 @@ const enum Decode {
   PalletList = 3,
   /** The column's reader. */
   Reader = 4,
+  /** The record id's value in the common-data block, else the field's default. */
+  Common = 5,
 }
 
 /** Where a short field's bits lie; null when it needs the general reader (wide, or past the record's end). */
@@ -489,6 +491,7 @@ function shortFieldPlace(field: FieldStorageInfo, recordSize: number): { byte: n
 }
 
 function decodeKindOf(field: FieldStorageInfo, asString: boolean, hasPlace: boolean): Decode {
+  if (field.storageType === Storage.CommonData) return Decode.Common;
   if (!hasPlace) return Decode.Reader;
   switch (field.storageType) {
     case Storage.Inline:
@@ -508,7 +511,7 @@ function decodeKindOf(field: FieldStorageInfo, asString: boolean, hasPlace: bool
 
 /**
  * Decodes the records of one table. The common kinds of column (plain, bit-packed, signed and
- * pallet numbers) are read in one loop from a plan in typed arrays, so that a table of many rows
+ * pallet numbers, common data) are read from a plan in typed arrays, so that a table of many rows
  * does not pay a call through a different closure for every cell; the rest go to their readers.
  */
 class RecordDecoder {
@@ -520,6 +523,8 @@ class RecordDecoder {
   /** 32 minus the width, for sign extension by shifts. */
   private readonly signShifts: Uint8Array;
   private readonly listLengths: Uint32Array;
+  /** A common-data field's value for ids the block does not name. */
+  private readonly defaults: Float64Array;
   private readonly pallets: ReadonlyArray<Uint8Array | null>;
 
   constructor(
@@ -528,6 +533,7 @@ class RecordDecoder {
     fields: readonly FieldStorageInfo[],
     stringCols: ReadonlySet<number>,
     pallets: ReadonlyArray<Uint8Array | null>,
+    private readonly commons: ReadonlyArray<CommonValues | null>,
     private readonly readers: readonly ColumnReader[],
   ) {
     const n = fields.length;
@@ -538,8 +544,10 @@ class RecordDecoder {
     this.masks = new Uint32Array(n);
     this.signShifts = new Uint8Array(n);
     this.listLengths = new Uint32Array(n);
+    this.defaults = new Float64Array(n);
     this.pallets = pallets;
     fields.forEach((field, f) => {
+      this.defaults[f] = field.val1;
       const place = shortFieldPlace(field, recordSize);
       this.kinds[f] = decodeKindOf(field, stringCols.has(f), place !== null);
       if (!place) return;
@@ -570,6 +578,7 @@ class RecordDecoder {
   cell(start: number, id: number, globalRow: number, f: number): Wdc5Value {
     const kind = this.kinds[f]!;
     if (kind === Decode.Reader) return this.readers[f]!(this.buf, start, id, globalRow);
+    if (kind === Decode.Common) return this.commons[f]?.get(id) ?? this.defaults[f]!;
     const bits = this.bitsAt(start, f);
     if (kind === Decode.Bits) return bits;
     if (kind === Decode.SignedBits) return (bits << this.signShifts[f]!) >> this.signShifts[f]!;
@@ -614,12 +623,13 @@ class RowStore {
   readonly globalRows: Uint32Array;
   /** 1 where a row's list of columns was made, which then holds the row's cells (changes included). */
   private readonly colsMade: Uint8Array;
-  private readonly madeCols = new Map<number, Wdc5Value[]>();
-  private readonly views = new Map<number, Uint8Array>();
+  /** By row, made when first needed: most tables are never asked for either. */
+  private madeCols: Wdc5Value[][] | null = null;
+  private views: Uint8Array[] | null = null;
 
   constructor(
     readonly records: RecordDecoder,
-    capacity: number,
+    private readonly capacity: number,
   ) {
     this.ids = new Uint32Array(capacity);
     this.decodeIds = new Uint32Array(capacity);
@@ -641,38 +651,36 @@ class RowStore {
     return row;
   }
 
+  private viewsByRow(): Uint8Array[] {
+    return (this.views ??= new Array<Uint8Array>(this.capacity));
+  }
+
   /** The same record under another id, as the copy table makes it, sharing the source's view of its bytes. */
   addCopy(source: number, id: number): TableRow {
     const copy = this.add(id, this.foreignIds[source]!, this.starts[source]!, this.globalRows[source]!, this.decodeIds[source]!);
-    this.views.set(copy.index, this.rawRow(source));
+    this.viewsByRow()[copy.index] = this.rawRow(source);
     return copy;
   }
 
   rawRow(index: number): Uint8Array {
-    let view = this.views.get(index);
-    if (!view) {
-      view = this.records.rawRow(this.starts[index]!);
-      this.views.set(index, view);
-    }
-    return view;
+    const views = this.viewsByRow();
+    return (views[index] ??= this.records.rawRow(this.starts[index]!));
   }
 
   cols(index: number): Wdc5Value[] {
-    let cols = this.madeCols.get(index);
-    if (!cols) {
-      cols = this.records.cols(this.starts[index]!, this.decodeIds[index]!, this.globalRows[index]!);
-      this.setCols(index, cols);
-    }
+    if (this.colsMade[index] === 1) return this.madeCols![index]!;
+    const cols = this.records.cols(this.starts[index]!, this.decodeIds[index]!, this.globalRows[index]!);
+    this.setCols(index, cols);
     return cols;
   }
 
   setCols(index: number, cols: Wdc5Value[]): void {
-    this.madeCols.set(index, cols);
+    (this.madeCols ??= new Array<Wdc5Value[]>(this.capacity))[index] = cols;
     this.colsMade[index] = 1;
   }
 
   cell(index: number, column: number): Wdc5Value | undefined {
-    if (this.colsMade[index] === 1) return this.madeCols.get(index)![column];
+    if (this.colsMade[index] === 1) return this.madeCols![index]![column];
     if (!(column >= 0 && column < this.records.columnCount) || !Number.isInteger(column)) return undefined;
     return this.records.cell(this.starts[index]!, this.decodeIds[index]!, this.globalRows[index]!, column);
   }
