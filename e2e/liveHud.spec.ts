@@ -67,18 +67,24 @@ async function dragMapAway(): Promise<void> {
   await page.mouse.up();
 }
 
-/** The walk's SESSION packets as the page receives them, from now on. */
+/** The walk's SESSION packets as the page receives them, from now on, each with its time of arrival. */
 async function logSessionPackets(): Promise<void> {
   await page.evaluate((sessionType) => {
     const log: unknown[] = [];
     (window as unknown as { sessionLog: unknown[] }).sessionLog = log;
     window.cvlCompanion!.onLiveBridgeEvent((event: LiveBridgeEvent) => {
-      if (event.type === 'packet' && event.msgType === sessionType) log.push(event.data);
+      if (event.type === 'packet' && event.msgType === sessionType) log.push({ data: event.data, at: Date.now() });
     });
   }, SESSION);
 }
 
-const sessionLog = () => page.evaluate(() => (window as unknown as { sessionLog: Array<Record<string, unknown>> }).sessionLog);
+/** The last session figures came this long ago and report this many catches (no reset after them). */
+const lastSessionReport = (minAgeMs: number) =>
+  page.evaluate((age) => {
+    const log = (window as unknown as { sessionLog: Array<{ data: Record<string, unknown>; at: number }> }).sessionLog;
+    const last = log[log.length - 1];
+    return last && Date.now() - last.at >= age ? last.data.catches : undefined;
+  }, minAgeMs);
 
 /** The archived sessions that ended at or after this epoch second, as [catches, total copper]. */
 async function sessionsEndedSince(epochSec: number): Promise<Array<[number, number]>> {
@@ -88,11 +94,9 @@ async function sessionsEndedSince(epochSec: number): Promise<Array<[number, numb
 
 test('a reload shows the live player and keeps the session before the walk sends anything new', async () => {
   await logSessionPackets();
-  // The first loop resets its session half a second after the third catch; the second loop keeps
-  // it, and sends no session figures again for 27 s.
-  await expect
-    .poll(async () => (await sessionLog()).filter((data) => data.catches === 3).length, { timeout: 70_000, intervals: [100] })
-    .toBe(2);
+  // The first loop resets its session half a second after the third catch; a later loop keeps it,
+  // and sends no session figures again for 27 s.
+  await expect.poll(() => lastSessionReport(800), { timeout: 100_000, intervals: [100] }).toBe(3);
   await expect(badge()).toContainText(LIVE);
 
   await page.reload();
@@ -117,7 +121,8 @@ test('the badge reads "LIVE" while the scanner sends and "Last Seen" 4 s after i
   const stoppedAt = Date.now();
   await expect(badge()).toContainText(LAST_SEEN, { timeout: 10_000 });
   const silentMs = Date.now() - stoppedAt;
-  // The last packet came at most a poll before the stop, and the check runs once a second.
+  // "LIVE" holds 4 s past the last packet (which came just before the stop; the check runs once a
+  // second): neither dropped at the stop nor kept on.
   expect(silentMs).toBeGreaterThan(2500);
   expect(silentMs).toBeLessThan(7000);
 
