@@ -13,6 +13,7 @@ type DecodeDxt = (data: DataView, width: number, height: number, format?: string
 const decodeDxt = createRequire(import.meta.url)('decode-dxt') as DecodeDxt;
 
 const ROWS = 200_000;
+const COLUMNS = 9;
 
 /** A table shaped like the game's larger ones: inline ids and floats, a name, packed and pallet fields. */
 function bigTable(): Uint8Array {
@@ -112,14 +113,15 @@ function benchPngEncode(what: string, side: number, rgba: Uint8Array): void {
 
 export async function run(): Promise<void> {
   const table = bigTable();
-  // Rows decode their columns when first asked, so the figure reads every column of every row.
+  // Rows decode their cells when asked, so the figure reads every column of every row, one cell
+  // at a time as the table readers do.
   const parseAndRead = () => {
     let cells = 0;
-    for (const row of parseWdc5Table(table, [1]).rows) cells += row.cols.length;
+    for (const row of parseWdc5Table(table, [1]).rows) for (let f = 0; f < COLUMNS; f++) if (row.cell(f) !== undefined) cells++;
     return cells;
   };
   const parse = timeIt(parseAndRead, 15, 3);
-  report(`WDC5 parse and read every column, ${ROWS} rows x 9 columns (median)`, parse.medianMs, 80);
+  report(`WDC5 parse and read every column, ${ROWS} rows x ${COLUMNS} columns (median)`, parse.medianMs, 80);
 
   const side = 256;
   const art = tileArt(side);

@@ -21,6 +21,8 @@ export interface CompanionUnderTest {
   output(): string;
   /** `http://127.0.0.1:<port>` of the companion's page server. */
   origin: string;
+  /** Resolves with the exit code once the companion has ended by itself or been stopped. */
+  exited: Promise<number | null>;
   /** The `Cookie` header the companion's own window sends. */
   sessionCookie(): Promise<string>;
   stop(): Promise<number | null>;
@@ -157,6 +159,7 @@ export async function launchCompanion(options: LaunchOptions = {}): Promise<Comp
       env,
       output: () => output,
       origin,
+      exited,
       sessionCookie: async () => {
         const cookies = await page.context().cookies(origin);
         return cookies.map((c) => `${c.name}=${c.value}`).join('; ');

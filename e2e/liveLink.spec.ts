@@ -78,7 +78,11 @@ test('the scripted walk moves the live position, logs a live pool and reaches th
 
   // Position saves are throttled to one in more than 10 s; packets of other kinds save at once.
   const savingPackets = log.filter((e) => e.kind === 'live' && e.event.type === 'packet' && [2, 6, 7].includes(e.event.msgType)).length;
-  expect(writes.count()).toBeLessThanOrEqual(3 + savingPackets);
+  // The page's own requests save too: the session the add-on's reset archives, and a live price the
+  // first time it is seen.
+  const packetsIn = (msgType: number) => log.filter((e) => e.kind === 'live' && e.event.type === 'packet' && e.event.msgType === msgType);
+  const pageSaves = packetsIn(4).filter((e) => e.kind === 'live' && e.event.type === 'packet' && e.event.data.rst === 1).length + (packetsIn(3).length > 0 ? 1 : 0);
+  expect(writes.count()).toBeLessThanOrEqual(3 + savingPackets + pageSaves);
   // The walk never stands still for 10 s, so the throttled saves did happen.
   expect(writes.count()).toBeGreaterThanOrEqual(2);
 

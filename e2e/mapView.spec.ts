@@ -125,6 +125,8 @@ test('opens on the saved position in Elwynn Forest, painted from real terrain ti
 
 test('a drag moves the image by the drag distance', async () => {
   const { page } = companion;
+  // Choosing the zone by hand ends follow mode; while following, the camera glides back to the player.
+  await page.getByTitle('Jump to Zone').selectOption('1429');
   const pane = await paneSize(page);
   const box = (await page.locator('canvas.map-canvas').boundingBox())!;
   const probe = { x: Math.round(pane.w / 2) - 30, y: Math.round(pane.h / 2) - 30, w: 60, h: 60 };
@@ -169,6 +171,15 @@ test('"Fit" centres the selected zone', async () => {
 
 test('"Zone Map" shows Elwynn Forest\'s art around the player', async () => {
   const { page } = companion;
+  // The "centre on player" hotkey follows the player again, so the new view opens around the player.
+  await page.evaluate(() => fetch('/cvl-test/hotkey', { method: 'POST', body: JSON.stringify({ action: 'centerPlayer' }) }));
+  const centre = await paneSize(page);
+  await expect
+    .poll(async () => {
+      const [x, y] = (await page.locator('g.player-marker').getAttribute('transform'))!.match(/-?[\d.]+/g)!.map(Number);
+      return Math.hypot(x! - centre.w / 2, y! - centre.h / 2);
+    })
+    .toBeLessThan(1);
   await page.getByRole('button', { name: 'Zone Map' }).click();
   const elwynn = snap.maps[1429]!;
   const art = elwynn.art!;

@@ -7,13 +7,13 @@ import { DEMO_SAVED_POOLS } from './demoSavedVars.js';
 import { EASTERN_KINGDOMS_ZONES, boundsOf } from './demoZones.js';
 
 /** Every packet of one loop of the walk, as the watcher decodes it from the stand-in's rows. */
-async function decodedWalk(): Promise<LivePacketEvent[]> {
+async function decodedWalk(loops = 1): Promise<LivePacketEvent[]> {
   const events: LiveBridgeEvent[] = [];
   const { spawn, children } = standInSpawner(buildDemoWalk());
   const watcher = new Win32StripWatcher((e) => events.push(e), 20, { platform: 'linux', env: {}, scanner: { command: 'x', args: [] }, spawn });
   watcher.start();
   await settle();
-  for (let ms = 0; ms < DEMO_WALK_LOOP_MS; ms += 1000) {
+  for (let ms = 0; ms < DEMO_WALK_LOOP_MS * loops; ms += 1000) {
     children[0]!.advance(1000);
     await settle();
   }
@@ -52,5 +52,16 @@ describe('the demo walk', () => {
     for (const saved of DEMO_SAVED_POOLS.filter((pool) => pool.map === DEMO_WALK_POOL.m)) {
       expect(Math.hypot(saved.x * 100 - DEMO_WALK_POOL.x, saved.y * 100 - DEMO_WALK_POOL.y)).toBeGreaterThanOrEqual(1.2);
     }
+  });
+
+  it('lands three priced catches with session figures, and resets the session once, in the first loop only', async () => {
+    const packets = await decodedWalk(2);
+    const kinds = packets.filter((p) => p.msgType === 3 || p.msgType === 4).map((p) => (p.msgType === 3 ? 'catch' : p.data.rst === 1 ? 'reset' : 'session'));
+    const firstLoop = ['catch', 'session', 'catch', 'session', 'catch', 'session', 'reset'];
+    expect(kinds).toEqual([...firstLoop, ...firstLoop.slice(0, -1)]);
+    for (const p of packets.filter((p) => p.msgType === 3)) expect(p.data).toMatchObject({ id: 6291, uc: 40, p: 1 });
+    const figures = packets.filter((p) => p.msgType === 4 && p.data.rst !== 1).map((p) => p.data);
+    expect(figures.every((f) => typeof f.cph === 'number' && f.cph > 0)).toBe(true);
+    expect(figures.slice(0, 3).map((f) => f.catches)).toEqual([1, 2, 3]);
   });
 });

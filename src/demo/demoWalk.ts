@@ -6,7 +6,8 @@ import { EASTERN_KINGDOMS_ZONES, boundsOf, type DemoBounds } from './demoZones.j
 // The demo's scripted walk, played by the stand-in scanner: Brannoc rides along Crystal Lake in
 // Elwynn Forest, stops to fish a pool of his own, hearths to Westfall (a jump of far more than
 // 130 yards), rides to the Deadmines, goes in, comes out again and rides north. The walk repeats
-// every 30 seconds.
+// every 30 seconds. At the pool he lands three catches, each followed by the add-on's session
+// figures; in the first loop the add-on then resets the session, so the companion archives one.
 
 export const DEMO_WALK_LOOP_MS = 30_000;
 /** POS packets a second, as the add-on sends them while the player moves. */
@@ -17,6 +18,8 @@ export const DEADMINES_INSTANCE = 36;
 const DEADMINES_UI_MAP = 291;
 /** The demo pool the walk fishes: in Elwynn Forest, over 1.2 zone percent from every saved pool. */
 export const DEMO_WALK_POOL = Object.freeze({ m: 1429, x: 49.2, y: 63.4, n: 'Sagefish School', k: 0, fid: 6291 });
+/** What each cast at the walk's pool lands, with the unit price the add-on reports. */
+export const DEMO_WALK_CATCH = Object.freeze({ id: 6291, n: 'Raw Brilliant Smallfish', q: 1, ql: 1, uc: 40, m: 1429, sz: 'Crystal Lake', p: 1, pn: 'Sagefish School' });
 
 interface WorldPoint {
   north: number;
@@ -54,6 +57,7 @@ class WalkWriter {
   private zone: ZoneInfo = zoneInfo(1429);
   private here: WorldPoint = { north: 0, west: 0 };
   private facing = 0;
+  private catches = 0;
 
   /** A full packet: a new zone, a jump, or the way into or out of an instance. */
   arrive(zone: ZoneInfo, xPct: number, yPct: number, subzone: string): void {
@@ -78,17 +82,43 @@ class WalkWriter {
     }
   }
 
-  /** Stands and casts for a while; the catch lands at the end. */
-  fish(ms: number): void {
+  /** Stands and casts at the pool; each cast lands a catch, and the add-on reports its session figures. */
+  fishPool(casts: number): void {
     const pct = worldToZonePct(this.zone.bounds, this.here.north, this.here.west)!;
-    for (let held = 0; held < ms; held += POS_EVERY_MS * 4) {
-      this.wait(POS_EVERY_MS * 4);
-      this.pos({ d: 1, x: round2(pct.xPct), y: round2(pct.yPct), f: this.facing, spd: 0, cast: 1 });
+    const still = { d: 1, x: round2(pct.xPct), y: round2(pct.yPct), f: this.facing, spd: 0 };
+    for (let cast = 1; cast <= casts; cast++) {
+      this.wait(POS_EVERY_MS);
+      this.pos({ ...still, cast: 1 });
+      this.wait(POS_EVERY_MS * 2);
+      if (cast === 1) this.packet(BeaconMsgType.POOL, { ev: 'fished', ...DEMO_WALK_POOL });
+      this.wait(POS_EVERY_MS);
+      this.packet(BeaconMsgType.CATCH, { ...DEMO_WALK_CATCH, x: still.x, y: still.y });
+      this.catches++;
+      this.wait(POS_EVERY_MS);
+      this.packet(BeaconMsgType.SESSION, this.sessionFigures());
+      this.wait(POS_EVERY_MS);
+      this.pos({ ...still, cast: 0 });
     }
+  }
+
+  /** The add-on starts a new session (the user's reset): once, in the first loop only. */
+  resetSession(): void {
     this.wait(POS_EVERY_MS);
-    this.steps.push({ atMs: this.atMs, packet: { msgType: BeaconMsgType.POOL, data: { fl: 'forever', ev: 'fished', ...DEMO_WALK_POOL } } });
-    this.wait(POS_EVERY_MS);
-    this.pos({ d: 1, x: round2(pct.xPct), y: round2(pct.yPct), f: this.facing, spd: 0, cast: 0 });
+    this.steps.push({ atMs: this.atMs, packet: { msgType: BeaconMsgType.SESSION, data: { fl: 'forever', rst: 1, src: 'Saved' } }, firstLoopOnly: true });
+  }
+
+  private sessionFigures(): Record<string, unknown> {
+    const cop = this.catches * DEMO_WALK_CATCH.uc;
+    const elapsed = Math.max(1, Math.round(this.atMs / 1000));
+    return {
+      catches: this.catches,
+      pools: this.catches,
+      cop,
+      cph: Math.floor((cop * 3600) / elapsed),
+      el: elapsed,
+      src: 'Saved',
+      top: [{ n: DEMO_WALK_CATCH.n, q: this.catches, v: cop, u: DEMO_WALK_CATCH.uc }],
+    };
   }
 
   /** Walks inside an instance, whose own coordinates the add-on reports. */
@@ -108,7 +138,11 @@ class WalkWriter {
   }
 
   private pos(data: Record<string, unknown>): void {
-    this.steps.push({ atMs: this.atMs, packet: { msgType: BeaconMsgType.POS, data: { fl: 'forever', ...data } } });
+    this.packet(BeaconMsgType.POS, data);
+  }
+
+  private packet(msgType: number, data: Record<string, unknown>): void {
+    this.steps.push({ atMs: this.atMs, packet: { msgType, data: { fl: 'forever', ...data } } });
   }
 }
 
@@ -120,7 +154,8 @@ export function buildDemoWalk(): ScannerScenario {
   walk.arrive(elwynn, 53.1, 66.4, 'Crystal Lake');
   walk.rideTo(50.4, 64.2);
   walk.rideTo(DEMO_WALK_POOL.x + 0.3, DEMO_WALK_POOL.y + 0.2);
-  walk.fish(2800);
+  walk.fishPool(3);
+  walk.resetSession();
   walk.wait(1000);
   walk.arrive(westfall, 48.8, 67.9, 'The Dagger Hills');
   walk.rideTo(50.6, 70.4);
@@ -128,6 +163,6 @@ export function buildDemoWalk(): ScannerScenario {
   walk.wait(POS_EVERY_MS);
   walk.arrive(westfall, 50.6, 70.4, 'The Dagger Hills');
   walk.rideTo(50.2, 68.0);
-  if (walk.steps[walk.steps.length - 1]!.atMs >= DEMO_WALK_LOOP_MS) throw new Error('The demo walk outgrew its loop');
+  if (walk.steps[walk.steps.length - 1]!.atMs >= DEMO_WALK_LOOP_MS) throw new Error(`The demo walk outgrew its loop (${walk.steps[walk.steps.length - 1]!.atMs} ms)`);
   return { window: { found: true, title: 'World of Warcraft' }, steps: walk.steps, loopMs: DEMO_WALK_LOOP_MS, cellWidth: 3 };
 }

@@ -16,8 +16,11 @@ export interface ScenarioPacket {
 }
 
 export type ScenarioStep =
-  /** From now on the strip shows this packet (all its parts), until the next packet step. */
-  | { atMs: number; packet: ScenarioPacket }
+  /**
+   * From now on the strip shows this packet (all its parts), until the next packet step; with
+   * `firstLoopOnly` it is left out of every later loop.
+   */
+  | { atMs: number; packet: ScenarioPacket; firstLoopOnly?: boolean }
   /** The game window appears, disappears or is renamed. */
   | { atMs: number; window: { found: boolean; title: string } }
   /** One line printed as it is (garbage, say). */
@@ -119,8 +122,9 @@ export class StandInScanner {
   }
 
   private apply(step: ScenarioStep): void {
-    if ('packet' in step) this.show(step.packet);
-    else if ('window' in step) this.window = step.window;
+    if ('packet' in step) {
+      if (!step.firstLoopOnly || this.loop === 0) this.show(step.packet);
+    } else if ('window' in step) this.window = step.window;
     else if ('raw' in step) this.write(step.raw);
     else this.end(step.exit);
   }

@@ -1,4 +1,5 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { readRegularFileSync } from '../shell/regularFiles.js';
 import { join } from 'node:path';
 import { createEmptyIndex, listAreaUnderMap, type QuestieIndex } from './questieIndex.js';
 import { chooseTocFile, parseTocFields } from './questieToc.js';
@@ -22,20 +23,20 @@ function isFolder(path: string): boolean {
 function readTocInto(index: QuestieIndex, addonFolder: string): void {
   const tocName = chooseTocFile(readdirSync(addonFolder));
   if (tocName === null) return;
-  index.meta = parseTocFields(readFileSync(join(addonFolder, tocName)));
+  index.meta = parseTocFields(readRegularFileSync(join(addonFolder, tocName)));
   index.available = index.meta.size > MIN_FIELD_KEYS;
 }
 
 function readFactionsInto(index: QuestieIndex, addonFolder: string): void {
   const path = join(addonFolder, 'src', 'corrections', 'enum', 'factions.lua');
   if (!existsSync(path)) return;
-  for (const [id, name] of parseFactionNames(readFileSync(path, 'utf8'))) index.factionNames.set(id, name);
+  for (const [id, name] of parseFactionNames(readRegularFileSync(path).toString('utf8'))) index.factionNames.set(id, name);
 }
 
 function readAreaMappingsInto(index: QuestieIndex, folder: string): void {
   const path = join(folder, 'Zones', 'areaIdToUiMapId.lua');
   if (!existsSync(path)) return;
-  for (const [areaId, uiMapId] of parseAreaMappings(readFileSync(path, 'utf8'))) {
+  for (const [areaId, uiMapId] of parseAreaMappings(readRegularFileSync(path).toString('utf8'))) {
     index.areaIdToUiMapId.set(areaId, uiMapId);
     listAreaUnderMap(index, areaId, uiMapId);
   }
@@ -46,7 +47,7 @@ function readQuestXpInto(index: QuestieIndex, folder: string): void {
   if (!existsSync(xpFolder)) return;
   for (const name of readdirSync(xpFolder)) {
     if (!name.endsWith('.lua')) continue;
-    for (const [questId, xp] of parseQuestXp(readFileSync(join(xpFolder, name), 'utf8'))) {
+    for (const [questId, xp] of parseQuestXp(readRegularFileSync(join(xpFolder, name)).toString('utf8'))) {
       if (!index.xpByQuestId.has(questId)) index.xpByQuestId.set(questId, xp);
     }
   }
@@ -55,7 +56,7 @@ function readQuestXpInto(index: QuestieIndex, folder: string): void {
 function readDungeonsInto(index: QuestieIndex, folder: string): void {
   const path = join(folder, 'Zones', 'dungeons.lua');
   if (!existsSync(path)) return;
-  for (const { info, alternativeAreaIds } of parseDungeonRows(readFileSync(path, 'utf8'))) {
+  for (const { info, alternativeAreaIds } of parseDungeonRows(readRegularFileSync(path).toString('utf8'))) {
     index.dungeonsByAreaId.set(info.areaId, info);
     for (const areaId of alternativeAreaIds) index.dungeonsByAreaId.set(areaId, info);
   }

@@ -6,7 +6,7 @@ import type { Flavor } from '../../shared/model/flavor.js';
 import { CORE_THEME_KEYS } from '../../shared/themes.js';
 import { emptyLogbook, readFishies, readLogbook, readZoneCatches } from './fishingCatches.js';
 import { AccountMapLookup, readKnownZones, readRuntimeMapMeta, readSubzoneNames } from './fishingMaps.js';
-import { readSavedPools } from './fishingPools.js';
+import { readSavedPoolRows } from './fishingPools.js';
 import { readSavedPlayerPos } from './fishingPosition.js';
 import { readSavedKnownTaxis, readSavedQuestLog } from './fishingQuestLog.js';
 import { readAddonTheme, readUnlockedThemes } from './fishingThemes.js';
@@ -14,6 +14,7 @@ import { parseLuaSavedVariables } from './luaParser.js';
 import type { LuaTable } from './luaValue.js';
 import { asTable, numberField } from './luaReadRules.js';
 import { newNullRecord } from './nullRecord.js';
+import type { SavedPoolRows } from './savedPoolRows.js';
 import { NODE_SAVED_VARS_FILES, type SavedVarsFileAccess } from './savedVarsFileAccess.js';
 
 export function resolveAccountSavedVarsPath(installPath: string, account: string): string {
@@ -85,9 +86,21 @@ export function parseAccountFishingSavedVars(
 
 /** The record for the globals of an already parsed file. */
 export function readAccountGlobals(globals: LuaTable, flavor: Flavor, catalogMaps: Readonly<Record<number, MapMeta>>): ParsedAccountSavedVars {
+  const parts = readAccountParts(globals, flavor, catalogMaps);
+  return parts ? { pools: parts.pools.pools(), ...parts.rest } : emptyAccountSavedVars();
+}
+
+/** An account record with its pools kept as rows, to make pools of again and again. */
+export interface AccountRecordParts {
+  pools: SavedPoolRows;
+  rest: Omit<ParsedAccountSavedVars, 'pools'>;
+}
+
+/** The parts of the record for parsed globals; null when the file holds no fishing table. */
+export function readAccountParts(globals: LuaTable, flavor: Flavor, catalogMaps: Readonly<Record<number, MapMeta>>): AccountRecordParts | null {
   const legacy = asTable(globals['Pellamy_Info']);
   const info = asTable(globals['Corvala_Info']) ?? legacy;
-  if (!info) return emptyAccountSavedVars();
+  if (!info) return null;
   // Older installations keep the theme settings and the seal vault in the legacy table.
   const preferLegacy = (key: string) => asTable(legacy?.[key]) ?? asTable(info[key]);
   const addonTheme = readAddonTheme(preferLegacy('Settings'));
@@ -98,17 +111,19 @@ export function readAccountGlobals(globals: LuaTable, flavor: Flavor, catalogMap
   const inbox = asTable(info['CompanionInboxState']);
   const inboxState: CompanionInboxState = { nextSlot: numberField(inbox, 'nextSlot', 0), ackSeq: numberField(inbox, 'ackSeq', 0) };
   return {
-    pools: readSavedPools(info, flavor, maps, subzoneNames),
-    fishies: readFishies(info),
-    zoneCatches: readZoneCatches(info, catalogMaps, knownZones, subzoneNames),
-    knownZones,
-    runtimeMapMeta,
-    inboxState,
-    lastPlayerPos: readSavedPlayerPos(info, flavor, maps, inboxState),
-    savedQuestLog: readSavedQuestLog(info),
-    savedKnownTaxis: readSavedKnownTaxis(info),
-    addonTheme,
-    unlockedThemes: readUnlockedThemes(addonTheme, preferLegacy('AnglerSealVault')),
-    logbook: readLogbook(info),
+    pools: readSavedPoolRows(info, flavor, maps, subzoneNames),
+    rest: {
+      fishies: readFishies(info),
+      zoneCatches: readZoneCatches(info, catalogMaps, knownZones, subzoneNames),
+      knownZones,
+      runtimeMapMeta,
+      inboxState,
+      lastPlayerPos: readSavedPlayerPos(info, flavor, maps, inboxState),
+      savedQuestLog: readSavedQuestLog(info),
+      savedKnownTaxis: readSavedKnownTaxis(info),
+      addonTheme,
+      unlockedThemes: readUnlockedThemes(addonTheme, preferLegacy('AnglerSealVault')),
+      logbook: readLogbook(info),
+    },
   };
 }

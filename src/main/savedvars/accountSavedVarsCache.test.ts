@@ -32,6 +32,22 @@ function holdsFrozen(value: unknown): boolean {
   return Object.isFrozen(value) || Object.values(value).some(holdsFrozen);
 }
 
+/** Every object of a record tree. */
+function objectsOf(value: unknown, into = new Set<object>()): Set<object> {
+  if (typeof value !== 'object' || value === null || into.has(value)) return into;
+  into.add(value);
+  for (const item of Object.values(value)) objectsOf(item, into);
+  return into;
+}
+
+/** Where each object of a tree has a null or a plain prototype, path by path. */
+function prototypesOf(value: unknown, path = '', into: Record<string, string> = {}): Record<string, string> {
+  if (typeof value !== 'object' || value === null) return into;
+  into[path] = Object.getPrototypeOf(value) === Object.prototype ? 'plain' : Array.isArray(value) ? 'list' : 'other';
+  for (const [key, item] of Object.entries(value)) prototypesOf(item, `${path}/${key}`, into);
+  return into;
+}
+
 describe('the account file cache', () => {
   let folder = '';
   let path = '';
@@ -64,6 +80,26 @@ describe('the account file cache', () => {
     change();
     expect(cached()).toEqual(fresh());
     expect(reads).toBe(wantReads);
+  });
+
+  it('hands out a new copy on every read, the same text and the same kinds of record as a fresh parse', () => {
+    const first = cached();
+    const second = cached();
+    expect(reads).toBe(1);
+    const seen = objectsOf(first);
+    expect([...objectsOf(second)].filter((object) => seen.has(object))).toEqual([]);
+    // The same fields in the same order, so what the page is sent is byte for byte the same.
+    expect(JSON.stringify(second)).toBe(JSON.stringify(fresh()));
+    expect(prototypesOf(second)).toEqual(prototypesOf(fresh()));
+  });
+
+  it('places the pools by the maps and edition of each read', () => {
+    const placed = cached();
+    const elsewhere: Record<number, MapMeta> = { 1429: { ...MAPS[1429]!, instanceId: 1, north0: 5000 } };
+    expect(cache.read('forever', path, elsewhere)).toEqual(parseAccountFishingSavedVars('forever', path, elsewhere));
+    expect(cache.read('classic', path, MAPS)).toEqual(parseAccountFishingSavedVars('classic', path, MAPS));
+    expect(cached()).toEqual(placed);
+    expect(reads).toBe(1);
   });
 
   it('reads the file again after the rewrite, whose pool names differ', () => {

@@ -5,7 +5,7 @@ import type { AccountMapLookup } from './fishingMaps.js';
 import { isItemIdText } from './itemIdText.js';
 import { type LuaTable, luaNumberText } from './luaValue.js';
 import { asTable, finiteOr, numberField, numberOf, rawNumberField, tableEntries, textField, truthOf } from './luaReadRules.js';
-import { newNullRecord } from './nullRecord.js';
+import { SavedPoolRows } from './savedPoolRows.js';
 
 type SchoolCategory = Exclude<PoolCategory, 'custom'>;
 
@@ -60,25 +60,14 @@ export function roundHalfAwayFromZero(value: number, decimals: number): number {
   return (value < 0 ? -rounded : rounded) / factor;
 }
 
-/**
- * Catch counts by item id: only digit keys, and a count that is no finite number reads 0. Always
- * a new record: the parsed file is kept and read again while it stays unchanged, and what a
- * snapshot's pool holds may be changed by whoever receives it.
- */
-function readFishCounts(t: LuaTable | null): Record<string, number> {
-  const fish = newNullRecord<number>();
-  if (!t) return fish;
+/** Catch counts by item id into the pool rows: only digit keys, and a count that is no finite number reads 0. */
+function readFishCounts(t: LuaTable | null, into: SavedPoolRows): void {
+  if (!t) return;
   for (const itemId of Object.keys(t)) {
     if (!isItemIdText(itemId)) continue;
     const count = t[itemId];
-    fish[itemId] = count === null ? 0 : finiteOr(numberOf(count), 0);
+    into.addCatch(itemId, count === null ? 0 : finiteOr(numberOf(count), 0));
   }
-  return fish;
-}
-
-function anyCaught(fish: Readonly<Record<string, number>>): boolean {
-  for (const itemId in fish) if (fish[itemId]! > 0) return true;
-  return false;
 }
 
 const TIMESTAMP_KEYS = ['lastTimestamp', 'spottedTimestamp', 'syncedTimestamp'] as const;
@@ -93,52 +82,67 @@ function lastTimestampOf(row: LuaTable): number {
 
 /** Every kept row of `FishSchools` as a saved pool, in table order. */
 export function readSavedPools(info: LuaTable, flavor: Flavor, maps: AccountMapLookup, subzoneNames: ReadonlyMap<number, string>): FishingPool[] {
-  const pools: FishingPool[] = [];
-  const classify = schoolClassifier();
+  return readSavedPoolRows(info, flavor, maps, subzoneNames).pools();
+}
+
+/** The same rows kept as columns, from which any number of reads make their own pools. */
+export function readSavedPoolRows(info: LuaTable, flavor: Flavor, maps: AccountMapLookup, subzoneNames: ReadonlyMap<number, string>): SavedPoolRows {
+  const lists: Array<{ mapId: number; list: LuaTable; rowKeys: string[] }> = [];
+  let capacity = 0;
   for (const [mapKey, listValue] of tableEntries(info['FishSchools'])) {
     const mapId = numberOf(mapKey);
     const list = asTable(listValue);
     if (!Number.isFinite(mapId) || !list) continue;
+    const rowKeys = Object.keys(list);
+    lists.push({ mapId, list, rowKeys });
+    capacity += rowKeys.length;
+  }
+  const rows = new SavedPoolRows(flavor, capacity);
+  const classify = schoolClassifier();
+  for (const { mapId, list, rowKeys } of lists) {
     const zoneName = maps.zoneName(mapId) ?? `Zone ${luaNumberText(mapId)}`;
     const meta = maps.meta(mapId);
     const placing = meta && meta.instanceId >= 0 ? meta : undefined;
     const idPrefix = `sv:${flavor}:${luaNumberText(mapId)}:`;
-    for (const rowKey of Object.keys(list)) {
+    for (const rowKey of rowKeys) {
       const row = asTable(list[rowKey]);
       if (!row) continue;
       const x = numberOf(row['x']);
       const y = numberOf(row['y']);
       if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
       const count = numberField(row, 'count', 0);
-      const fish = readFishCounts(asTable(row['fish']));
+      readFishCounts(asTable(row['fish']), rows);
       const synced = row['synced'] === true;
-      if (count <= 0 && !synced && !anyCaught(fish)) continue;
-      const id = idPrefix + rowKey;
-      const subzoneName = subzoneNames.get(numberField(row, 'sidx', 0)) ?? zoneName;
+      if (count <= 0 && !synced && !rows.lastRowCaught()) {
+        rows.dropCatches();
+        continue;
+      }
       const xPct = roundHalfAwayFromZero(x * 100, 2);
       const yPct = roundHalfAwayFromZero(y * 100, 2);
       const name = textField(row, 'name', 'Fishing School');
       const kindCode = numberField(row, 'kind', 0);
-      const category = classify(kindCode, name);
-      const lastTimestamp = lastTimestampOf(row);
       const world = placing ? zonePctToWorld(placing, xPct, yPct) : null;
-      // One literal per shape: a pool built whole costs a good deal less than one grown field by field.
-      const pool: FishingPool =
-        placing && world
-          ? {
-              id, flavor, mapId, zoneName, subzoneName, xPct, yPct, name, kindCode, category, count, lastTimestamp, fish, source: 'savedvars',
-              instanceId: placing.instanceId, worldNorth: world.north, worldWest: world.west,
-            }
-          : { id, flavor, mapId, zoneName, subzoneName, xPct, yPct, name, kindCode, category, count, lastTimestamp, fish, source: 'savedvars' };
-      if (truthOf(row['spottedTimestamp'])) {
-        const spotted = rawNumberField(row, 'spottedTimestamp', 0);
-        if (Number.isFinite(spotted)) pool.spottedTimestamp = spotted;
-      }
-      if (synced) pool.synced = true;
+      const spotted = truthOf(row['spottedTimestamp']) ? rawNumberField(row, 'spottedTimestamp', 0) : Number.NaN;
       const sharedBy = row['sharedBy'];
-      if (typeof sharedBy === 'string' && sharedBy.trim() !== '') pool.sharedBy = sharedBy.trim();
-      pools.push(pool);
+      rows.add({
+        id: idPrefix + rowKey,
+        mapId,
+        zoneName,
+        subzoneName: subzoneNames.get(numberField(row, 'sidx', 0)) ?? zoneName,
+        xPct,
+        yPct,
+        name,
+        kindCode,
+        category: classify(kindCode, name),
+        count,
+        lastTimestamp: lastTimestampOf(row),
+        world: placing && world ? { instanceId: placing.instanceId, north: world.north, west: world.west } : null,
+        spottedTimestamp: Number.isFinite(spotted) ? spotted : Number.NaN,
+        synced,
+        sharedBy: typeof sharedBy === 'string' ? sharedBy.trim() : '',
+      });
+      rows.endRow();
     }
   }
-  return pools;
+  return rows;
 }

@@ -1,4 +1,5 @@
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
+import { readRegularFileSync } from '../shell/regularFiles.js';
 
 /** A file's size and modification time: what the readers of saved variables key their caches on. */
 export interface SavedVarsFileStamp {
@@ -18,7 +19,7 @@ export const NODE_SAVED_VARS_FILES: SavedVarsFileAccess = {
     const st = statSync(path, { throwIfNoEntry: false });
     return st && st.isFile() ? { mtimeMs: st.mtimeMs, size: st.size } : null;
   },
-  readFile: (path) => readFileSync(path),
+  readFile: (path) => readRegularFileSync(path),
 };
 
 export function sameStamp(a: SavedVarsFileStamp, b: SavedVarsFileStamp): boolean {

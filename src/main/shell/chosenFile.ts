@@ -1,4 +1,5 @@
-import { constants, type FileHandle, open } from 'node:fs/promises';
+import { type FileHandle, open } from 'node:fs/promises';
+import { NON_BLOCKING_READ, notRegularFileError } from './regularFiles.js';
 
 /** The most a backup file may hold; a real one is a few megabytes at most. */
 export const MAX_BACKUP_FILE_BYTES = 64 * 1024 * 1024;
@@ -12,11 +13,10 @@ const READ_CHUNK_BYTES = 1024 * 1024;
  * Reading stops past `maxBytes` even when the file grows meanwhile.
  */
 export async function readChosenFile(filePath: string, maxBytes: number): Promise<Buffer> {
-  // Windows has no O_NONBLOCK; opening its named pipes through a dialog is not a path there.
-  const handle = await open(filePath, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+  const handle = await open(filePath, NON_BLOCKING_READ);
   try {
     const info = await handle.stat();
-    if (!info.isFile()) throw new Error(`${filePath} is not a regular file`);
+    if (!info.isFile()) throw notRegularFileError(filePath);
     if (info.size > maxBytes) throw new Error(tooLarge(filePath, maxBytes));
     return await readUpTo(handle, filePath, maxBytes);
   } finally {

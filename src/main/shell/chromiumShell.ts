@@ -20,18 +20,20 @@ export interface ChromiumShellOptions {
   exposeDevToolsPort?: boolean;
   globalShortcuts?: GlobalShortcuts;
   dialogs?: NativeDialogs;
+  captureSources?: CaptureSources;
 }
 
-/** The desktop as this build has it: a Chromium app window, no tray, the dialogs it is handed. */
+/** The desktop as this build has it: a Chromium app window, no tray, the dialogs and window list it is handed. */
 export class ChromiumShell implements DesktopShell {
   readonly tray: TrayHost = nullTrayHost;
   readonly dialogs: NativeDialogs;
-  readonly captureSources: CaptureSources = nullCaptureSources;
+  readonly captureSources: CaptureSources;
   readonly globalShortcuts: GlobalShortcuts;
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.globalShortcuts = options.globalShortcuts ?? nullGlobalShortcuts;
     this.dialogs = options.dialogs ?? nullDialogs;
+    this.captureSources = options.captureSources ?? nullCaptureSources;
   }
 
   async openMainWindow(spec: MainWindowSpec, url: string): Promise<MainWindow> {

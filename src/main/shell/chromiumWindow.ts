@@ -1,5 +1,6 @@
 import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page } from 'playwright-core';
 import { join } from 'node:path';
+import { AUTO_SELECT_CAPTURE_FLAG } from './windowCaptureSources.js';
 import type { MainWindow, MainWindowSpec, Unlisten, WindowRect, WorkArea } from './platform.js';
 
 export interface ChromiumWindowOptions {
@@ -79,7 +80,14 @@ export function profileConfinement(userDataDir: string, env: NodeJS.ProcessEnv):
  */
 export async function launchChromiumWindow(spec: MainWindowSpec, options: ChromiumWindowOptions): Promise<ChromiumWindow> {
   const confinement = profileConfinement(options.userDataDir, options.env ?? process.env);
-  const args = [`--app=${bootPageUrl(spec)}`, `--window-size=${spec.width},${spec.height}`, ...QUIET_FLAGS, ...confinement.args];
+  // The page's own strip capture gets the game window from `getDisplayMedia` without a picker.
+  const args = [
+    `--app=${bootPageUrl(spec)}`,
+    `--window-size=${spec.width},${spec.height}`,
+    AUTO_SELECT_CAPTURE_FLAG,
+    ...QUIET_FLAGS,
+    ...confinement.args,
+  ];
   if (options.headless) args.push('--disable-gpu');
   if (options.exposeDevToolsPort) args.push('--remote-debugging-port=0');
   let context: BrowserContext;

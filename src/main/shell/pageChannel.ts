@@ -23,6 +23,7 @@ const REQUEST_ID_PREFIX = /^\{"t":"req","id":(\d{1,15}),/;
 export class PageChannel {
   private readonly sockets = new Set<WebSocket>();
   private readonly connectionListeners = new Set<(connected: boolean) => void>();
+  private readonly inFlight = new Set<Promise<void>>();
 
   constructor(private readonly dispatch: RequestDispatcher) {}
 
@@ -34,8 +35,10 @@ export class PageChannel {
     this.sockets.add(socket);
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
-      if (byteLengthOf(data) > MAX_REQUEST_FRAME_BYTES) this.refuseOversized(socket, data);
-      else void this.handleMessage(socket, data.toString());
+      if (byteLengthOf(data) > MAX_REQUEST_FRAME_BYTES) return this.refuseOversized(socket, data);
+      const handled = this.handleMessage(socket, data.toString());
+      this.inFlight.add(handled);
+      void handled.finally(() => this.inFlight.delete(handled));
     });
     socket.on('close', () => this.detach(socket));
     socket.on('error', () => socket.terminate());
@@ -54,6 +57,15 @@ export class PageChannel {
   onConnectionChange(listener: (connected: boolean) => void): () => void {
     this.connectionListeners.add(listener);
     return () => this.connectionListeners.delete(listener);
+  }
+
+  /** Resolves once every request received so far has been answered, or after `ms`. */
+  async settle(ms: number): Promise<void> {
+    if (this.inFlight.size === 0) return;
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+    await Promise.race([Promise.allSettled([...this.inFlight]), limit]);
+    clearTimeout(timer);
   }
 
   closeAll(): void {

@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -35,6 +36,14 @@ describe('claimInstance', () => {
     expect(asked).toHaveLength(asks);
     const onDisk = JSON.parse(readFileSync(lockPath(), 'utf8'));
     expect(onDisk.pid).toBe(kind === 'claimed' ? 777 : 4242);
+  });
+
+  it.each([
+    ['a FIFO nobody writes to', () => execFileSync('mkfifo', [lockPath()])],
+    ['a link to /dev/zero', () => symlinkSync('/dev/zero', lockPath())],
+  ])('refuses %s in place of the lock with its reason, instead of waiting or reading for ever', async (_what, plant) => {
+    plant();
+    await expect(claimInstance(dir, nodeInstanceLockHost, 777)).rejects.toThrow(`${lockPath()} is not a regular file`);
   });
 
   it('publishes its address with a private token and releases only its own lock', async () => {

@@ -2,6 +2,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import * as fs from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { readRegularFileSync } from '../shell/regularFiles.js';
 
 export const LOCK_FILE_NAME = 'companion.lock';
 /** The running companion's route that brings its window forward; only a holder of the lock's token may call it. */
@@ -156,7 +157,7 @@ export const nodeInstanceLockHost: InstanceLockHost = {
   },
   read(filePath) {
     try {
-      return fs.readFileSync(filePath, 'utf8');
+      return readRegularFileSync(filePath).toString('utf8');
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw err;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { PAGE_FLUSH_EXPRESSION } from '../shell/quitFlush.js';
 import { FakeShell } from '../shell/fakeShell.fixture.js';
 import { ALREADY_RUNNING_MESSAGE, startCompanion, type CompanionStartOptions, type RunningCompanion } from './startup.js';
 import { NO_DISPLAY_MESSAGE, PAGE_NOT_BUILT_MESSAGE, StartupHalt } from './startupChecks.js';
@@ -177,6 +178,23 @@ describe('startCompanion', () => {
     expect(await companion.exited).toBe(0);
     await once(page.socket, 'close');
     await expect(fetch(`${companion.origin}/`)).rejects.toThrow();
+  });
+
+  it('on quit lets the page flush its session and answers its request before the window closes', async () => {
+    const companion = await start();
+    const page = await connectPage(shell.window!.loadedUrl!);
+    const session = { flavor: 'forever', charName: 'Brannoc', zone: 'Elwynn Forest', startEpoch: 1_767_500_000, endEpoch: 1_767_500_600, durationSec: 600, catches: 3, poolCatches: 3, openCatches: 0, totalCopper: 120, copperPerHour: 720, fishPerHour: 18, ahCopper: 0, vendorCopper: 0, priceSource: 'Saved', topItems: [] };
+    const flushes: string[] = [];
+    // As the page does: archive the session under way and wait for the answer.
+    shell.window!.evaluateHandler = async (expression) => {
+      flushes.push(expression);
+      page.socket.send(JSON.stringify({ t: 'req', id: 7, m: 'archiveSession', a: [session] }));
+      await until(() => page.messages.some((m) => (m as { id?: number }).id === 7));
+    };
+    await companion.quit();
+    expect(flushes).toEqual([PAGE_FLUSH_EXPRESSION]);
+    expect(readState().sessionHistory).toEqual([expect.objectContaining({ charName: 'Brannoc', catches: 3 })]);
+    expect(page.messages).toContainEqual(expect.objectContaining({ t: 'ans', id: 7, ok: true }));
   });
 
   it('writes a live position kept only in memory before it quits, even when releasing the shortcuts fails', async () => {

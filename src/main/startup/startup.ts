@@ -26,9 +26,12 @@ import { ChromiumShell } from '../shell/chromiumShell.js';
 import { LoopbackServer } from '../shell/loopbackServer.js';
 import { createNativeDialogs } from '../shell/nativeDialogs.js';
 import { PageChannel } from '../shell/pageChannel.js';
-import type { DesktopShell, GlobalShortcuts, NativeDialogs } from '../shell/platform.js';
+import type { CaptureSources, DesktopShell, GlobalShortcuts, NativeDialogs } from '../shell/platform.js';
 import { TEST_DIALOG_ROUTE, TestDialogs, readScriptedAnswers } from '../shell/testDialogs.js';
 import { TEST_HOTKEY_ROUTE, TestGlobalShortcuts, readInjectedHotkey } from '../shell/testShortcuts.js';
+import { TEST_CAPTURE_SOURCES_ROUTE, TestCaptureSources, readScriptedSources } from '../shell/testCaptureSources.js';
+import { createCaptureSources } from '../shell/windowCaptureSources.js';
+import { flushPageBeforeClose, type RequestSettler } from '../shell/quitFlush.js';
 import {
   findApplicationDir,
   snapshotAssemblyMissing,
@@ -164,9 +167,10 @@ async function startOnDataFolder(options: CompanionStartOptions, facts: StartFac
   }
   const testShortcuts = testHooks ? new TestGlobalShortcuts() : null;
   const testDialogs = testHooks ? new TestDialogs() : null;
+  const testSources = testHooks ? new TestCaptureSources(createCaptureSources({ env })) : null;
   const shell =
     options.shell ??
-    createDesktopShell(env, facts.browserPath ?? findBrowserExecutable(env), facts.headless, stateStore.dirPath, testShortcuts, testDialogs, testHooks);
+    createDesktopShell(env, facts.browserPath ?? findBrowserExecutable(env), facts.headless, stateStore.dirPath, testShortcuts, testDialogs, testHooks, testSources);
 
   const pageApi = new PageApiHost();
   const channel = new PageChannel((method, args) => pageApi.dispatch(method, args));
@@ -179,10 +183,11 @@ async function startOnDataFolder(options: CompanionStartOptions, facts: StartFac
       show: () => void context.mainWindow?.show().catch(() => {}),
     },
     postRoutes:
-      testShortcuts && testDialogs
+      testShortcuts && testDialogs && testSources
         ? {
             [TEST_HOTKEY_ROUTE]: (body) => testShortcuts.inject(readInjectedHotkey(body)),
             [TEST_DIALOG_ROUTE]: (body) => testDialogs.script(readScriptedAnswers(body)),
+            [TEST_CAPTURE_SOURCES_ROUTE]: (body) => testSources.script(readScriptedSources(body)),
           }
         : undefined,
   });
@@ -216,7 +221,7 @@ async function startOnDataFolder(options: CompanionStartOptions, facts: StartFac
       return window !== null && !window.isDestroyed() && channel.push(kind, payload);
     },
   };
-  const lifecycle = new Lifecycle(context, server, lock);
+  const lifecycle = new Lifecycle(context, server, lock, channel);
 
   try {
     await server.start();
@@ -385,6 +390,7 @@ function createDesktopShell(
   testShortcuts: GlobalShortcuts | null,
   testDialogs: NativeDialogs | null,
   testHooks: boolean,
+  testSources: CaptureSources | null,
 ): DesktopShell {
   return new ChromiumShell({
     executablePath,
@@ -393,6 +399,7 @@ function createDesktopShell(
     exposeDevToolsPort: testHooks,
     globalShortcuts: testShortcuts ?? undefined,
     dialogs: testDialogs ?? createNativeDialogs({ env }),
+    captureSources: testSources ?? createCaptureSources({ env }),
   });
 }
 
@@ -408,6 +415,7 @@ class Lifecycle {
     private readonly context: CompanionContext,
     private readonly server: LoopbackServer,
     private readonly lock: InstanceLock,
+    private readonly requests: RequestSettler,
   ) {
     this.exited = new Promise((resolve) => (this.resolveExited = resolve));
   }
@@ -441,7 +449,10 @@ class Lifecycle {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     const window = this.context.mainWindow;
-    if (window && !window.isDestroyed()) await window.close().catch(() => {});
+    if (window && !window.isDestroyed()) {
+      await flushPageBeforeClose(window, this.requests);
+      await window.close().catch(() => {});
+    }
     // will-quit
     try {
       this.context.shell.globalShortcuts.unregisterAll();

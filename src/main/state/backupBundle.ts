@@ -1,4 +1,5 @@
-import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { renameSync, rmSync } from 'node:fs';
+import { writeNewFileFlushed } from '../shell/regularFiles.js';
 import type { CompanionSettings, CompanionState, FishingPool, SessionHistoryEntry } from '../../shared/model/companion.js';
 import { isFlavor } from '../../shared/model/flavor.js';
 import type { PatrolRoute } from '../../shared/model/planning.js';
@@ -43,13 +44,7 @@ export function backupFileName(nowMs: number): string {
 export function writeBackupFile(filePath: string, bundle: BackupBundle): void {
   const tempPath = `${filePath}.tmp`;
   try {
-    const fd = openSync(tempPath, 'w');
-    try {
-      writeSync(fd, JSON.stringify(bundle, null, 2));
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
+    writeNewFileFlushed(tempPath, JSON.stringify(bundle, null, 2));
     renameSync(tempPath, filePath);
   } catch (err) {
     rmSync(tempPath, { force: true });

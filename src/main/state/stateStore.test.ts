@@ -1,4 +1,5 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -242,6 +243,22 @@ describe('state files that cannot be used as they are', () => {
     expect(written.routes).toEqual([{ id: 'ok' }]);
   });
 
+  it.each([
+    ['a FIFO nobody writes to', () => execFileSync('mkfifo', [statePath])],
+    ['a link to /dev/zero', () => symlinkSync('/dev/zero', statePath)],
+  ])('%s in place of the file: defaults at once, and the first save moves it aside', (_what, plant) => {
+    new StateStore(appData, { now: () => NOW }); // creates the folder
+    plant();
+    const store = openStore();
+    expect(store.data).toEqual(createDefaultState());
+
+    store.save();
+
+    expect(lstatSync(statePath).isFile()).toBe(true);
+    expect(readState().nextCommandSeq).toBe(1);
+    expect(lstatSync(join(stateDir, `companion_state.json.corrupt-${NOW}`)).isFile()).toBe(false);
+  });
+
   it('keeps a fractional command counter counting upward', () => {
     writeState(JSON.stringify({ nextCommandSeq: 41.7 }));
     expect(openStore().data.nextCommandSeq).toBe(41);
@@ -356,6 +373,31 @@ describe('saving', () => {
     fault = 'ENOSPC';
     store.save();
     expect(lines).toHaveLength(4); // a new outage is told again
+  });
+
+  it('saves through a FIFO or a link left at the temporary path, without writing into either', () => {
+    const store = openStore();
+    const target = join(appData, 'elsewhere.txt');
+    writeFileSync(target, 'keep me');
+    for (const plant of [() => execFileSync('mkfifo', [`${statePath}.tmp`]), () => symlinkSync(target, `${statePath}.tmp`)]) {
+      plant();
+      store.data.nextCommandSeq += 1;
+      store.save();
+      expect(readState().nextCommandSeq).toBe(store.data.nextCommandSeq);
+    }
+    expect(readFileSync(target, 'utf8')).toBe('keep me');
+  });
+
+  it('tells once that nothing will be saved when an unusable file can be neither read nor moved', () => {
+    writeState('{"nextCommandSeq": 9}');
+    const lines: string[] = [];
+    const fileSystem = faultyFs({ readFile: failing('EACCES'), rename: failing('EACCES') });
+    const store = new StateStore(appData, { fileSystem, now: () => NOW, log: (line) => lines.push(line) });
+    store.save();
+    store.save();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(statePath);
+    expect(lines[0]).toMatch(/not saved/);
   });
 
   it('swallows a state that cannot be serialised', () => {

@@ -4,6 +4,7 @@ import { isFlavor } from '../../shared/model/flavor.js';
 import type { CompanionState } from '../../shared/model/companion.js';
 import { MAX_JSON_DEPTH, exceedsJsonDepth } from '../../shared/plainJson.js';
 import { DEFAULT_COMPANION_SETTINGS, mergeSettings } from '../../shared/settings.js';
+import { readRegularFileSync, writeNewFileFlushed } from '../shell/regularFiles.js';
 
 export const STATE_DIR_NAME = 'Corvala';
 export const STATE_FILE_NAME = 'companion_state.json';
@@ -12,9 +13,9 @@ export const MAX_SESSION_HISTORY = 250;
 /** The few file operations the store needs, so tests can make any one of them fail. */
 export interface StateFileSystem {
   makeDir(dirPath: string): void;
-  /** The file's bytes; null when it does not exist. Throws when it exists but cannot be read. */
+  /** The file's bytes; null when it does not exist. Throws when it exists but cannot be read or is no regular file. */
   readFile(filePath: string): Uint8Array | null;
-  /** Writes the whole file and flushes it to disk before returning. */
+  /** Writes a new file in place of whatever the path held, and flushes it to disk before returning. */
   writeFileFlushed(filePath: string, text: string | Uint8Array): void;
   rename(fromPath: string, toPath: string): void;
 }
@@ -25,20 +26,14 @@ export const nodeStateFileSystem: StateFileSystem = {
   },
   readFile(filePath) {
     try {
-      return fs.readFileSync(filePath);
+      return readRegularFileSync(filePath);
     } catch (error) {
       if (errorCode(error) === 'ENOENT') return null;
       throw error;
     }
   },
   writeFileFlushed(filePath, text) {
-    const fd = fs.openSync(filePath, 'w');
-    try {
-      fs.writeFileSync(fd, text);
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
+    writeNewFileFlushed(filePath, text);
   },
   rename(fromPath, toPath) {
     fs.renameSync(fromPath, toPath);
@@ -223,6 +218,9 @@ export class StateStore {
       return true;
     }
     this.savesBlocked = true;
+    this.log(
+      `The state file ${this.filePath} could be neither read nor moved aside, so it is kept as it is: changes are not saved in this run.`,
+    );
     return false;
   }
 

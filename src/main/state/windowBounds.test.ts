@@ -23,6 +23,9 @@ describe('getValidatedWindowBounds', () => {
     ['a position on the second display', { x: 2500, y: 300, width: 1200, height: 800 }, [PRIMARY, RIGHT_OF_PRIMARY], { width: 1200, height: 800, x: 2500, y: 300 }],
     ['a display no longer attached', { x: 2500, y: 300, width: 1200, height: 800 }, [PRIMARY], { width: 1200, height: 800 }],
     ['no display known', { x: 100, y: 100, width: 1200, height: 800 }, [], { width: 1200, height: 800 }],
+    // Sizes no screen has: the browser refuses (or hangs on) a window this large, at every start.
+    ['a size beyond any screen', { x: 0, y: 0, width: 1e308, height: 1e8 }, [PRIMARY], { width: 16384, height: 16384, x: 0, y: 0 }],
+    ['a position far off with a size to reach back', { x: -1e9, y: 0, width: 2e9, height: 800 }, [PRIMARY], { width: 16384, height: 800 }],
   ])('%s', (_label, saved, areas, expected) => {
     expect(getValidatedWindowBounds(saved, areas)).toEqual(expected);
   });

@@ -5,6 +5,12 @@ export const DEFAULT_WINDOW_WIDTH = 1440;
 export const DEFAULT_WINDOW_HEIGHT = 920;
 export const MIN_WINDOW_WIDTH = 1080;
 export const MIN_WINDOW_HEIGHT = 700;
+/**
+ * No screen or row of screens is larger. A saved size past it (the state file and the page's
+ * settings patch may hold any number) would make the browser refuse the window or hang opening
+ * it, at every start.
+ */
+export const MAX_WINDOW_SIZE = 16384;
 export const WINDOW_BACKGROUND_COLOR = '#090e15';
 export const WINDOW_TITLE = 'Corvala — Tresswold';
 export const BOUNDS_SAVE_DELAY_MS = 400;
@@ -36,8 +42,8 @@ export function getValidatedWindowBounds(saved: unknown, workAreas: readonly Wor
   const savedWidth = finite(record.width);
   const savedHeight = finite(record.height);
   if (!savedWidth || !savedHeight) return { width: DEFAULT_WINDOW_WIDTH, height: DEFAULT_WINDOW_HEIGHT };
-  const width = Math.max(Math.round(savedWidth), MIN_WINDOW_WIDTH);
-  const height = Math.max(Math.round(savedHeight), MIN_WINDOW_HEIGHT);
+  const width = Math.min(Math.max(Math.round(savedWidth), MIN_WINDOW_WIDTH), MAX_WINDOW_SIZE);
+  const height = Math.min(Math.max(Math.round(savedHeight), MIN_WINDOW_HEIGHT), MAX_WINDOW_SIZE);
   const x = finite(record.x);
   const y = finite(record.y);
   if (x === undefined || y === undefined) return { width, height };

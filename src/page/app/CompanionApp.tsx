@@ -12,7 +12,7 @@ import { queryMapId, startSelection } from './startZone.js';
 import { systemClock, systemTimers, type PageClock, type PageTimers } from './pageClock.js';
 import { useAppStore } from './useAppStore.js';
 import { useAppDerived } from './useAppDerived.js';
-import { useLiveLink } from './useLiveLink.js';
+import { useLiveBridge } from '../live/useLiveBridge.js';
 import {
   useClockTick,
   useCommandTriggers,
@@ -22,7 +22,7 @@ import {
   useSnapshotRequests,
   useThemeOfSnapshot,
 } from './useAppEffects.js';
-import type { LiveBridgeState } from './liveLinkSeam.js';
+import type { LiveBridgeState } from '../live/liveBridgeTypes.js';
 import { MapWorkspace } from './MapWorkspace.js';
 import { useGameFolderEpoch } from './gameFolderEpoch.js';
 import { LoadingScreen } from '../screens/LoadingScreen.js';
@@ -68,23 +68,27 @@ export function CompanionApp({ api, search, clock = systemClock, timers = system
     return () => flow.current?.stop();
   }, []);
 
-  const live = useLiveLink({
-    enabled: state.liveReaderEnabled,
-    activeFlavor: state.snapshot?.activeFlavor ?? 'forever',
-    onLivePool: (event) => {
-      // The live link names the packet's edition (else the live position's); only a pool that
-      // names none is filed under the active edition.
-      const flavor = event.flavor ?? store.get().snapshot?.activeFlavor;
-      void commands.snapshotRequest('Recording the pool', (a) => a.recordLivePool(flavor ? { ...event, flavor } : event));
+  const [pendingArchives] = useState(() => new Set<Promise<void>>());
+  const live = useLiveBridge(
+    {
+      enabled: state.liveReaderEnabled,
+      activeFlavor: state.snapshot?.activeFlavor ?? 'forever',
+      // The bridge names the packet's edition (else the live position's, else the active one).
+      onLivePool: (event) => void commands.snapshotRequest('Recording the pool', (a) => a.recordLivePool(event)),
+      onMapMeta: (flavor, meta) => void api()?.recordRuntimeMapMeta(flavor, meta).catch(() => {}),
+      onQuestPacket: (flavor, packet) => void commands.snapshotRequest('Recording the quest log', (a) => a.recordLiveQuestPacket(flavor, packet)),
+      onTaxiPacket: (flavor, packet) => void commands.snapshotRequest('Recording the flight paths', (a) => a.recordLiveTaxiPacket(flavor, packet)),
+      onAutoArchiveSession: (entry) => {
+        const request = commands.snapshotRequest('Archiving the session', (a) => a.archiveSession(entry));
+        pendingArchives.add(request);
+        void request.finally(() => pendingArchives.delete(request));
+      },
     },
-    onMapMeta: (flavor, meta) => void api()?.recordRuntimeMapMeta(flavor, meta).catch(() => {}),
-    onQuestPacket: (flavor, packet) => void commands.snapshotRequest('Recording the quest log', (a) => a.recordLiveQuestPacket(flavor, packet)),
-    onTaxiPacket: (flavor, packet) => void commands.snapshotRequest('Recording the flight paths', (a) => a.recordLiveTaxiPacket(flavor, packet)),
-    onAutoArchiveSession: (entry) => void commands.snapshotRequest('Archiving the session', (a) => a.archiveSession(entry)),
-  });
+    { api, clock, timers },
+  );
   liveRef.current = live;
 
-  const effectDeps = { api, store, commands, timers, state, live };
+  const effectDeps = { api, store, commands, timers, state, live, pendingArchives };
   useClockTick(store, timers, clock);
   useThemeOfSnapshot(state);
   useSnapshotRequests(effectDeps);

@@ -11,7 +11,7 @@ import type { FlavorInfo } from '../../shared/model/storage.js';
 import type { TransitNetwork } from '../../shared/model/transit.js';
 import type { OpenWorldProjection } from '../../shared/instanceProjection.js';
 import type { AtlasMode, MapMode } from './appState.js';
-import type { CourseOptions, CoursePoint, PlottedCourse, RadarEntry } from './planningSeams.js';
+import type { CourseOptions, CoursePoint, CourseResult, RadarEntry } from '../../shared/model/planning.js';
 import type { SessionFigures } from './sessionFigures.js';
 import type { SpeciesEntry } from './speciesIndex.js';
 import type { ZoneEntry } from './zoneList.js';
@@ -30,7 +30,7 @@ export interface AppDerived extends SessionFigures {
   effectiveFaction: CourseFaction;
   courseOptions: CourseOptions;
   courseOrigin: CoursePoint | null;
-  plottedCourse: PlottedCourse | null;
+  plottedCourse: CourseResult | null;
   selectedPool: FishingPool | null;
   /** The note key of the selected pool; empty without one. */
   selectedPoolKey: string;
@@ -73,7 +73,7 @@ export interface MapViewData extends MapViewSettings {
   selectedAvailableQuestId: number | null;
   availableQuests: AvailableQuest[];
   transitNetwork: TransitNetwork | null;
-  plottedCourse: PlottedCourse | null;
+  plottedCourse: CourseResult | null;
   effectiveFaction: CourseFaction;
   showHeatmap: boolean;
   followPlayer: boolean;

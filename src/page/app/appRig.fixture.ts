@@ -11,7 +11,7 @@ import { DEFAULT_COMPANION_SETTINGS, mergeSettings } from '../../shared/settings
 import { AppStore } from './appStore.js';
 import { initialAppState } from './appState.js';
 import { AppCommands } from './appCommands.js';
-import { disconnectedLiveBridge, type LiveBridgeState } from './liveLinkSeam.js';
+import { disconnectedLiveBridge, type LiveBridgeState } from '../live/liveBridgeTypes.js';
 import type { PageTimers } from './pageClock.js';
 
 export const ELWYNN: MapMeta = { mapId: 1429, name: 'Elwynn Forest', parentMapId: 1415, mapType: 3, instanceId: 0, north0: -7000, west0: 1000, north1: -10000, west1: -2000 };

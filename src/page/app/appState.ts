@@ -8,7 +8,7 @@ import type { PoolCategory } from '../../shared/model/companion.js';
 import type { PatrolRoute } from '../../shared/model/planning.js';
 import type { TransitNetwork } from '../../shared/model/transit.js';
 import type { AvailableQuest } from '../../shared/model/quests.js';
-import type { CoursePoint } from './planningSeams.js';
+import type { CoursePoint } from '../../shared/model/planning.js';
 
 export type AtlasMode = 'fishing' | 'quest';
 export type MapMode = 'terrain' | 'zonemap';

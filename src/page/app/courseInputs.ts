@@ -1,7 +1,7 @@
 import type { CompanionSettings, CourseFaction, PlayerPos } from '../../shared/model/companion.js';
 import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
 import { resolveOpenWorldPlayerPos } from '../../shared/instanceProjection.js';
-import type { CourseOptions, CoursePoint } from './planningSeams.js';
+import type { CourseOptions, CoursePoint } from '../../shared/model/planning.js';
 
 type Faction = 'Alliance' | 'Horde';
 
@@ -19,7 +19,7 @@ export function effectiveFactionOf(courseFaction: CourseFaction | undefined, det
 export function buildCourseOptions(settings: Partial<CompanionSettings>, detected: Faction | null, knownTaxiIds: readonly number[] | undefined): CourseOptions {
   return {
     faction: settings.courseFaction ?? 'auto',
-    detectedFaction: detected,
+    ...(detected ? { detectedFaction: detected } : {}),
     groundSpeedYds: settings.groundSpeedYds ?? 14,
     useFlights: settings.courseUseFlights ?? true,
     useBoats: settings.courseUseBoats ?? true,

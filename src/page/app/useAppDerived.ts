@@ -4,8 +4,10 @@ import { resolveOpenWorldPlayerPos } from '../../shared/instanceProjection.js';
 import { poolKeyOf } from '../../shared/poolNoteKey.js';
 import type { AppState } from './appState.js';
 import type { AppDerived } from './appDerived.js';
-import type { LiveBridgeState } from './liveLinkSeam.js';
-import { computeFishingRadar, planCourse, valueItemCopper } from './planningSeams.js';
+import type { LiveBridgeState } from '../live/liveBridgeTypes.js';
+import { planCourse } from '../../shared/planning/coursePlanner.js';
+import { valueItemCopper } from '../../shared/planning/goldAdvisor.js';
+import { computeFishingRadar } from '../../shared/planning/radarSchedule.js';
 import { buildCourseOptions, courseOrigin, detectedFactionOf, effectiveFactionOf } from './courseInputs.js';
 import { filterPools } from './poolList.js';
 import { buildSpeciesIndex } from './speciesIndex.js';
@@ -65,8 +67,9 @@ export function useAppDerived(state: AppState, snapshot: CompanionSnapshot, live
     [snapshot.pools, settings.minPoolCatches, state.selectedPoolId, state.currentZoneOnly, state.selectedMapId, state.poolCategoryFilter, state.selectedFishId, state.poolSearch],
   );
   const speciesIndex = useMemo(() => {
-    const valueOptions = { ahData: snapshot.ahData, livePrices: live.livePrices, deductAhCut: settings.deductAhCut, useVendorFloor: settings.useVendorFloor };
-    return buildSpeciesIndex(snapshot, state.speciesSearch, (fid) => valueItemCopper(fid, valueOptions));
+    const ahPrices = snapshot.ahData?.prices ?? {};
+    const valueOptions = { deductAhCut: settings.deductAhCut, useVendorFloor: settings.useVendorFloor };
+    return buildSpeciesIndex(snapshot, state.speciesSearch, (fid) => valueItemCopper(fid, ahPrices, live.livePrices, valueOptions).unitCopper);
   }, [snapshot, state.speciesSearch, live.livePrices, settings.deductAhCut, settings.useVendorFloor]);
   const serverClock = serverClockOf(state.nowSec, settings.serverTimeOffsetMinutes);
   const radarEntries = useMemo(() => computeFishingRadar(serverClock, snapshot.activeFlavor), [serverClock.getTime(), snapshot.activeFlavor]);

@@ -5,7 +5,7 @@ import { applyThemeToDocument, resolveActiveTheme } from '../../shared/themes.js
 import type { AppState } from './appState.js';
 import type { AppStore } from './appStore.js';
 import type { AppCommands } from './appCommands.js';
-import type { LiveBridgeState } from './liveLinkSeam.js';
+import type { LiveBridgeState } from '../live/liveBridgeTypes.js';
 import type { PageClock, PageTimers } from './pageClock.js';
 import { bindAppHotkeys } from './appHotkeys.js';
 import { placeOfPlayer } from './continentSelection.js';
@@ -18,6 +18,13 @@ export interface AppEffectDeps {
   timers: PageTimers;
   state: AppState;
   live: LiveBridgeState;
+  /** Archive requests not answered yet; the flush before quitting waits for them. */
+  pendingArchives?: ReadonlySet<Promise<void>>;
+}
+
+/** What the main process calls in the window before it closes it on quit. */
+export interface QuitFlushHook {
+  cvlFlushBeforeQuit?: () => Promise<void>;
 }
 
 /** The page clock: `nowSec` every second. */
@@ -83,14 +90,27 @@ export function useSnapshotRequests({ api, store, state, live }: AppEffectDeps):
 }
 
 /** Effects 6 to 8: the unload flush, following the live player, the fishing-mode switch. */
-export function useLiveReactions({ store, commands, state, live }: AppEffectDeps): void {
+export function useLiveReactions({ store, commands, state, live, pendingArchives }: AppEffectDeps): void {
   const liveRef = useRef(live);
   liveRef.current = live;
   useEffect(() => {
-    const flush = () => liveRef.current.flushSessionArchive();
+    // Chromium is phasing out `unload`, and a page hidden then closed sends only `pagehide`; one
+    // flush per page life is enough, the main process merges a repeat of the same session anyway.
+    let flushed = false;
+    const flush = () => {
+      if (flushed) return;
+      flushed = true;
+      liveRef.current.flushSessionArchive();
+    };
+    const hooks = window as unknown as QuitFlushHook;
+    hooks.cvlFlushBeforeQuit = async () => {
+      flush();
+      await Promise.allSettled([...(pendingArchives ?? [])]);
+    };
     window.addEventListener('pagehide', flush);
     window.addEventListener('unload', flush);
     return () => {
+      delete hooks.cvlFlushBeforeQuit;
       window.removeEventListener('pagehide', flush);
       window.removeEventListener('unload', flush);
     };

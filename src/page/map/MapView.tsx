@@ -28,6 +28,7 @@ import { clusteringOn, computePinsAndClusters, computeVisiblePools, type PinOrCl
 import { MapContextMenu } from './hud/MapContextMenu.js';
 import { MapHud } from './hud/MapHud.js';
 import { MapOverlay } from './overlay/MapOverlay.js';
+import { clickCourseMarker, useCourseOverlay } from './course/useCourseOverlay.js';
 import { MapTooltips } from './overlay/MapTooltips.js';
 import { useOverlayLists } from './overlay/useOverlayLists.js';
 import { measureRuler } from './pointer/mapMeasures.js';
@@ -35,7 +36,6 @@ import { useMapPointer } from './pointer/useMapPointer.js';
 import { chooseScaleBar, pixelsPerYard } from './scaleBar.js';
 
 const NO_PINS: readonly PinOrCluster[] = [];
-const NO_COURSE_CLICK = () => {};
 
 /** The page API's cutaway request, read at each call as every page request is. */
 const pageApiCutaways: CutawayFetch = (...args) => {
@@ -249,6 +249,7 @@ export function MapView(props: MapViewProps) {
   const scaleBar = useMemo(() => chooseScaleBar(pxPerYard), [pxPerYard]);
   const rulerMeasure = useMemo(() => measureRuler(pointer.ruler, project, maps), [pointer.ruler, project, maps]);
   const shownPins = poolsShown ? pinsAndClusters : NO_PINS;
+  const courseOverlay = useCourseOverlay(props.plottedCourse, scene);
   const cursor = pointer.rulerMode ? 'crosshair' : pointer.drag.dragging ? 'grabbing' : 'grab';
 
   return (
@@ -269,13 +270,15 @@ export function MapView(props: MapViewProps) {
         pixelsPerYard={pxPerYard}
         ruler={rulerMeasure}
         player={projectedPlayer}
-        courseOverlay={null}
+        courseOverlay={courseOverlay}
         input={pointer.input}
         zoomAt={zoomAt}
         onCourseHover={pointer.setCourseHover}
-        onCourseClick={NO_COURSE_CLICK}
+        onCourseClick={(key, shift) => clickCourseMarker(courseOverlay, key, shift, props)}
+        dragging={pointer.drag.dragging}
+        onFollowCamera={setCamera}
       />
-      <MapTooltips hover={pointer.hover} pane={pane} pins={shownPins} pinOffset={pinWindow} lists={lists} />
+      <MapTooltips hover={pointer.hover} pane={pane} pins={shownPins} pinOffset={pinWindow} lists={lists} courseMarkers={courseOverlay.markers} />
       <MapHud
         view={props}
         player={projectedPlayer}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { md5 } from '../../../kit/storage/contentKey.js';
-import { encodeIndexFile, GAME_INDEX_LAYOUT, type KitIndexEntry } from '../../../kit/storage/indexWriter.js';
+import { encodeIndexFile, encodePackedIndexFile, GAME_INDEX_LAYOUT, type KitIndexEntry } from '../../../kit/storage/indexWriter.js';
 import { buildEKeyIndex, EKeyIndexBuilder, readIndexLayout, selectIndexFiles, type EKeyIndex } from './cascIndex.js';
 
 function load(...files: Uint8Array[]): EKeyIndex {
@@ -36,6 +36,16 @@ describe('local index', () => {
     const index = load(encodeIndexFile([entry('a', 1, 10)]), encodeIndexFile([entry('a', 2, 20), entry('b', 3, 30)]));
     expect(index.get(md5('a'))).toEqual({ archive: 2, offset: 20, size: 100 });
     expect(index.get(md5('b'))).toEqual({ archive: 3, offset: 30, size: 100 });
+
+    // Within one file too, in the order written, with other keys of the same group between them.
+    const twice = md5('twice').subarray(0, 9);
+    const neighbours = Array.from({ length: 6 }, (_, i) => Uint8Array.from([...twice.subarray(0, 3), ...md5(`n${i}`).subarray(0, 6)]));
+    const keys = [twice, ...neighbours.slice(0, 3), twice, ...neighbours.slice(3), twice];
+    const packed = new Uint8Array(keys.length * 9);
+    keys.forEach((k, i) => packed.set(k, i * 9));
+    const sizes = keys.map((_, i) => (i === keys.length - 1 ? 0 : 10 + i)); // a last entry of size 0 is no entry
+    const file = encodePackedIndexFile({ keys: packed, archives: keys.map((_, i) => i), offsets: keys.map((_, i) => i * 100), sizes });
+    expect(load(file).get(md5('twice'))).toEqual({ archive: 4, offset: 400, size: 14 });
   });
 
   it('skips entries with an all-zero key or a size of 0', () => {

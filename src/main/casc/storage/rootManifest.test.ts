@@ -40,6 +40,19 @@ describe('root manifest', () => {
     expect(stepped.get(11)).toBeNull();
   });
 
+  it('reaches ids more than 2^31 apart: the id arithmetic wraps at 32 bits, as the deltas do', () => {
+    // A jump that large only fits a signed delta once wrapped, and so does the step back down.
+    const ids: Array<[number, string]> = [[5, 'low'], [3_000_000_000, 'high'], [2 ** 32 - 1, 'top']];
+    const map = readRootManifest(encodeRootManifest([block(KIT_LOCALE_EN_US, ids), block(KIT_LOCALE_EN_US, [[7, 'again']])]));
+    for (const [id, name] of ids) expect(hexOf(map.get(id))).toBe(hexOf(key(name)));
+    expect(hexOf(map.get(7))).toBe(hexOf(key('again')));
+
+    // Stepping below 0 from the start wraps to the top of the range.
+    const bytes = encodeRootManifest([block(KIT_LOCALE_EN_US, [[0, 'wrapped']], KIT_NO_NAME_HASH)]);
+    new DataView(bytes.buffer, bytes.byteOffset).setInt32(24 + 17, -2, true);
+    expect(hexOf(readRootManifest(bytes).get(2 ** 32 - 2))).toBe(hexOf(key('wrapped')));
+  });
+
   it('agrees with a plain map on ids that repeat across blocks and spread over the whole id range', () => {
     let x = 7;
     const next = (n: number) => ((x = (Math.imul(x, 1103515245) + 12345) >>> 0) % n);

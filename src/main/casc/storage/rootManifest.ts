@@ -75,8 +75,7 @@ export function readRootManifest(bytes: Uint8Array): FileDataIdMap {
   const capacity = blocks.reduce((sum, block) => sum + block.count, 0);
   const bits = bucketBitsFor(capacity);
   const starts = new Uint32Array((1 << bits) + 1);
-  // Pass one: the ids in file order (-1 for one outside the unsigned 32-bit range), counted per
-  // bucket, and every key copied block by block in one move.
+  // Pass one: the ids in file order, counted per bucket, and every key copied block by block in one move.
   const listed = new Float64Array(capacity);
   const ckeys = new Uint8Array(capacity * CKEY_BYTES);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -85,11 +84,12 @@ export function readRootManifest(bytes: Uint8Array): FileDataIdMap {
     ckeys.set(bytes.subarray(block.ckeysAt, block.ckeysAt + block.count * CKEY_BYTES), entry * CKEY_BYTES);
     let fileDataId = -1;
     for (let i = 0; i < block.count; i++, entry++) {
+      // Ids are unsigned 32-bit and the deltas signed 32-bit, so the sum wraps: a jump of more than
+      // 2^31 is written as a negative delta and must land where the writer meant it.
       fileDataId += 1 + view.getInt32(block.deltasAt + i * 4, true);
-      // An id outside the range can never be asked for; the chain still goes on from it.
-      const valid = fileDataId >= 0 && fileDataId <= MAX_FILE_DATA_ID;
-      listed[entry] = valid ? fileDataId : -1;
-      if (valid) starts[bucketOf(fileDataId, bits) + 1]!++;
+      if (fileDataId < 0 || fileDataId > MAX_FILE_DATA_ID) fileDataId >>>= 0;
+      listed[entry] = fileDataId;
+      starts[bucketOf(fileDataId, bits) + 1]!++;
     }
   }
   for (let b = 1; b < starts.length; b++) starts[b]! += starts[b - 1]!;
@@ -103,7 +103,6 @@ export function readRootManifest(bytes: Uint8Array): FileDataIdMap {
     const english = (block.localeFlags & LOCALE_EN_US) !== 0 ? 1 : 0;
     for (let i = 0; i < block.count; i++, entry++) {
       const fileDataId = listed[entry]!;
-      if (fileDataId < 0) continue;
       const k = cursors[bucketOf(fileDataId, bits)]!++;
       ids[k] = fileDataId;
       tagged[k] = entry * 2 + english;

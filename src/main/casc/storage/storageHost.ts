@@ -1,4 +1,5 @@
-import { closeSync, existsSync, fstatSync, openSync, readdirSync, readFileSync, readSync, statSync } from 'node:fs';
+import { closeSync, existsSync, fstatSync, openSync, readdirSync, readSync, statSync } from 'node:fs';
+import { NON_BLOCKING_READ, notRegularFileError, readRegularFileSync } from '../../shell/regularFiles.js';
 import { posix, win32, type PlatformPath } from 'node:path';
 
 export interface DirEntry {
@@ -43,13 +44,26 @@ export const nodeStorageFs: StorageFs = {
       return false;
     }
   },
-  readFile: (path) => readFileSync(path),
+  readFile: (path) => readRegularFileSync(path),
   listDir: (path) => readdirSync(path, { withFileTypes: true }).map((e) => ({ name: e.name, isDirectory: e.isDirectory() })),
-  openRead: (path) => openSync(path, 'r'),
+  openRead: (path) => openRegularFile(path),
   readAt: (fd, target, targetOffset, length, position) => readSync(fd, target, targetOffset, length, position),
   fileSize: (fd) => fstatSync(fd).size,
   close: (fd) => closeSync(fd),
 };
+
+/**
+ * A game file opened for reading only when it is a regular file: a FIFO or a device placed in a
+ * game folder would otherwise block the main process or read without end.
+ */
+function openRegularFile(path: string): number {
+  const fd = openSync(path, NON_BLOCKING_READ);
+  if (!fstatSync(fd).isFile()) {
+    closeSync(fd);
+    throw notRegularFileError(path);
+  }
+  return fd;
+}
 
 export function nodeStorageHost(): StorageHost {
   return { platform: process.platform, env: process.env, fs: nodeStorageFs };

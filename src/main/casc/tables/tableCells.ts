@@ -6,7 +6,7 @@ import type { Wdc5Row } from './wdc5.js';
 
 /** The cell as a finite number, or undefined when the row lacks it or it holds something else. */
 export function cellNumber(row: Wdc5Row, index: number): number | undefined {
-  const value = row.cols[index];
+  const value = row.cell(index);
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
@@ -18,7 +18,7 @@ export function cellInt32(row: Wdc5Row, index: number): number | undefined {
 
 /** The cell as a text, or undefined when the row lacks it or it is not a text. */
 export function cellText(row: Wdc5Row, index: number): string | undefined {
-  const value = row.cols[index];
+  const value = row.cell(index);
   return typeof value === 'string' ? value : undefined;
 }
 

@@ -73,6 +73,20 @@ describe('parseWdc5Table: storage kinds', () => {
     expect(second!.cols[column]).toEqual(b);
   });
 
+  it('reads each cell alone as the row\'s columns hold it, and no cell past the last column', () => {
+    const fresh = parseWdc5Table(writeWdc5(spec)).rows;
+    expect(fresh.map((row) => fields.map((_field, column) => row.cell(column)))).toEqual([first!.cols, second!.cols]);
+    expect([fresh[0]!.cell(-1), fresh[0]!.cell(fields.length), fresh[0]!.cell(1.5)]).toEqual([undefined, undefined, undefined]);
+    // A list comes back new from every call, so a caller that changes one changes no other.
+    expect(fresh[0]!.cell(7)).not.toBe(fresh[0]!.cell(7));
+  });
+
+  it('reads a cell through the row\'s columns once they are made, changes included', () => {
+    const row = parseWdc5Table(writeWdc5(spec)).rows[0]!;
+    row.cols[1] = 7;
+    expect(row.cell(1)).toBe(7);
+  });
+
   it.each([
     ['close together', [7, 8, 9, 10, 12]],
     ['spread over the whole id range', [1, 2, 70_000, 3_000_000_000, 4_294_967_295]],
@@ -125,6 +139,12 @@ describe('parseWdc5Table: sections and inline strings', () => {
       [5, ''],
     ]);
     expect(table.recordCount).toBe(5);
+  });
+
+  it('decodes texts as UTF-8, plain ASCII beside them', () => {
+    const texts = ['Kjølvík Fjord', 'Saltreach', '— Ahn’Vessa —', 'Île'];
+    const buf = writeWdc5({ fields, sections: [{ rows: texts.map((text, i) => ({ id: i + 1, values: [i, text, 0] })) }] });
+    expect(parseWdc5Table(buf, [1]).rows.map((r) => r.cell(1))).toEqual(texts);
   });
 
   it('skips an encrypted section and still finds the strings of the next one', () => {
@@ -205,6 +225,8 @@ describe('parseWdc5Table: ids, copies and relationships', () => {
     expect(rows[3]!.rawRow).toBe(rows[0]!.rawRow);
     expect(rows[3]!.cols).not.toBe(rows[0]!.cols);
     expect(rows[3]!.cols[2]).not.toBe(rows[0]!.cols[2]);
+    const alone = parseWdc5Table(buf).rows;
+    expect(alone.map((r) => [r.id, r.cell(0), r.cell(1), r.cell(2)])).toEqual(rows.map((r) => [r.id, r.cols[0], r.cols[1], r.cols[2]]));
   });
 
   it('copies from the later of two rows that share an id', () => {

@@ -22,7 +22,13 @@ export interface Wdc5Row {
   id: number;
   foreignId: number | null;
   rawRow: Uint8Array;
+  /** Every column of the row, made when first asked for; changes to it show through `cell`. */
   cols: Wdc5Value[];
+  /**
+   * One column, read from the record without making the row's list of columns: a reader that
+   * wants a few cells of many rows asks here. A list (pallet array) comes back new on every call.
+   */
+  cell(index: number): Wdc5Value | undefined;
 }
 
 export interface Wdc5Table {
@@ -83,10 +89,15 @@ class StringBlock {
     if (!(pos >= 0) || pos >= this.length) return '';
     const seg = this.segmentAt(pos);
     const local = pos - seg.start;
-    if (local >= seg.bytes.length) return '';
-    const end = seg.bytes.indexOf(0, local);
-    if (end >= 0) return seg.text.toString('utf8', local, end);
-    return this.textAcrossSegments(pos);
+    const bytes = seg.bytes;
+    if (local >= bytes.length) return '';
+    // Game texts are mostly short and plain ASCII: one pass finds the end and tells whether a
+    // byte needs UTF-8 decoding, and Latin-1 (the same text for ASCII) is the cheaper decoder.
+    let end = local;
+    let high = 0;
+    while (end < bytes.length && bytes[end] !== 0) high |= bytes[end++]!;
+    if (end === bytes.length) return this.textAcrossSegments(pos);
+    return seg.text.toString(high < 0x80 ? 'latin1' : 'utf8', local, end);
   }
 
   private segmentAt(pos: number): StringSegment {
@@ -421,10 +432,12 @@ export function parseWdc5Table(buf: Uint8Array, stringCols: number[] = []): Wdc5
   const ctx: ParseContext = { recordSize, totalRecords: recordCount, strings: buildStringBlock(buf, sections, recordSize) };
   const stringSet = new Set(stringCols);
   const readers = fieldStorage.map((f, i) => columnReader(f, ctx, pallets[i] ?? null, commons[i] ?? null, stringSet.has(i)));
-  const records = new RecordDecoder(buf, recordSize, fieldStorage, stringSet, pallets, readers);
+  const records = new RecordDecoder(buf, recordSize, fieldStorage, stringSet, pallets, commons, readers);
   const idField = fieldStorage[idIndex];
   const idBits = bitsReader(idField ?? { offsetBits: 0, sizeBits: 32, additionalDataSize: 0, storageType: 0, val1: 0, val2: 0, val3: 0 }, recordSize);
-  const rowsById = new RowIndex(table.rows);
+  const capacity = sections.reduce((sum, section) => sum + recordsHeld(buf, section, recordSize) + section.copyTableCount, 0);
+  const store = new RowStore(records, capacity);
+  const rowsById = new RowIndex(store);
 
   let rowBase = 0;
   for (const section of sections) {
@@ -444,11 +457,11 @@ export function parseWdc5Table(buf: Uint8Array, stringCols: number[] = []): Wdc5
     for (let i = 0; i < held; i++) {
       const start = section.fileOffset + i * recordSize;
       const id = i < idListEntries ? u32At(buf, idListAt + i * 4) : idBits(buf, start);
-      const foreignId = relations && relations.present[i] ? relations.foreign[i]! : null;
-      table.rows.push(new LazyRow(records, id, foreignId, start, globalRow + i));
+      store.add(id, relations && relations.present[i] ? relations.foreign[i]! : NO_FOREIGN_ID, start, globalRow + i);
     }
     if (section.copyTableCount > 0) rowsById.applyCopies(buf, copyAt, section.copyTableCount);
   }
+  table.rows = store.rows;
   return table;
 }
 
@@ -464,6 +477,8 @@ const enum Decode {
   PalletList = 3,
   /** The column's reader. */
   Reader = 4,
+  /** The record id's value in the common-data block, else the field's default. */
+  Common = 5,
 }
 
 /** Where a short field's bits lie; null when it needs the general reader (wide, or past the record's end). */
@@ -476,6 +491,7 @@ function shortFieldPlace(field: FieldStorageInfo, recordSize: number): { byte: n
 }
 
 function decodeKindOf(field: FieldStorageInfo, asString: boolean, hasPlace: boolean): Decode {
+  if (field.storageType === Storage.CommonData) return Decode.Common;
   if (!hasPlace) return Decode.Reader;
   switch (field.storageType) {
     case Storage.Inline:
@@ -495,7 +511,7 @@ function decodeKindOf(field: FieldStorageInfo, asString: boolean, hasPlace: bool
 
 /**
  * Decodes the records of one table. The common kinds of column (plain, bit-packed, signed and
- * pallet numbers) are read in one loop from a plan in typed arrays, so that a table of many rows
+ * pallet numbers, common data) are read from a plan in typed arrays, so that a table of many rows
  * does not pay a call through a different closure for every cell; the rest go to their readers.
  */
 class RecordDecoder {
@@ -507,6 +523,8 @@ class RecordDecoder {
   /** 32 minus the width, for sign extension by shifts. */
   private readonly signShifts: Uint8Array;
   private readonly listLengths: Uint32Array;
+  /** A common-data field's value for ids the block does not name. */
+  private readonly defaults: Float64Array;
   private readonly pallets: ReadonlyArray<Uint8Array | null>;
 
   constructor(
@@ -515,6 +533,7 @@ class RecordDecoder {
     fields: readonly FieldStorageInfo[],
     stringCols: ReadonlySet<number>,
     pallets: ReadonlyArray<Uint8Array | null>,
+    private readonly commons: ReadonlyArray<CommonValues | null>,
     private readonly readers: readonly ColumnReader[],
   ) {
     const n = fields.length;
@@ -525,8 +544,10 @@ class RecordDecoder {
     this.masks = new Uint32Array(n);
     this.signShifts = new Uint8Array(n);
     this.listLengths = new Uint32Array(n);
+    this.defaults = new Float64Array(n);
     this.pallets = pallets;
     fields.forEach((field, f) => {
+      this.defaults[f] = field.val1;
       const place = shortFieldPlace(field, recordSize);
       this.kinds[f] = decodeKindOf(field, stringCols.has(f), place !== null);
       if (!place) return;
@@ -543,22 +564,26 @@ class RecordDecoder {
     return new Uint8Array(this.buf.buffer, this.buf.byteOffset + start, this.recordSize);
   }
 
+  get columnCount(): number {
+    return this.kinds.length;
+  }
+
   cols(start: number, id: number, globalRow: number): Wdc5Value[] {
-    const { buf, kinds, readers } = this;
-    const cols = new Array<Wdc5Value>(kinds.length);
-    for (let f = 0; f < kinds.length; f++) {
-      const kind = kinds[f]!;
-      if (kind === Decode.Reader) {
-        cols[f] = readers[f]!(buf, start, id, globalRow);
-        continue;
-      }
-      const bits = this.bitsAt(start, f);
-      if (kind === Decode.Bits) cols[f] = bits;
-      else if (kind === Decode.SignedBits) cols[f] = (bits << this.signShifts[f]!) >> this.signShifts[f]!;
-      else if (kind === Decode.PalletEntry) cols[f] = palletEntry(this.pallets[f], bits);
-      else cols[f] = palletList(this.pallets[f] ?? EMPTY_PALLET, this.listLengths[f]!, bits);
-    }
+    const cols = new Array<Wdc5Value>(this.kinds.length);
+    for (let f = 0; f < cols.length; f++) cols[f] = this.cell(start, id, globalRow, f);
     return cols;
+  }
+
+  /** Column `f` (a valid column number) of the record at `start`. */
+  cell(start: number, id: number, globalRow: number, f: number): Wdc5Value {
+    const kind = this.kinds[f]!;
+    if (kind === Decode.Reader) return this.readers[f]!(this.buf, start, id, globalRow);
+    if (kind === Decode.Common) return this.commons[f]?.get(id) ?? this.defaults[f]!;
+    const bits = this.bitsAt(start, f);
+    if (kind === Decode.Bits) return bits;
+    if (kind === Decode.SignedBits) return (bits << this.signShifts[f]!) >> this.signShifts[f]!;
+    if (kind === Decode.PalletEntry) return palletEntry(this.pallets[f], bits);
+    return palletList(this.pallets[f] ?? EMPTY_PALLET, this.listLengths[f]!, bits);
   }
 
   private bitsAt(start: number, f: number): number {
@@ -579,33 +604,121 @@ function palletEntry(pallet: Uint8Array | null | undefined, n: number): number {
   return pallet && n < pallet.length >>> 2 ? i32At(pallet, n * 4) : 0;
 }
 
+const NO_FOREIGN_ID = -1;
+
 /**
- * A row whose columns are decoded when first asked for, and whose `rawRow` view is made then
- * too: callers often look at the ids of every row but at the columns of a few. Decoding cannot
- * fail (bits past the end read as 0), so deferring it changes no answer.
+ * The rows of one table as columns of numbers: ids, foreign ids and where each record lies. A
+ * table of many rows is read mostly for its ids and a few cells of each row, so every row is
+ * handed out as a small view into these columns, which makes no list of columns per row and
+ * leaves the collector few objects to move.
  */
-class LazyRow implements Wdc5Row {
-  private decoded: Wdc5Value[] | null = null;
-  private view: Uint8Array | null = null;
+class RowStore {
+  readonly rows: TableRow[] = [];
+  readonly ids: Uint32Array;
+  /** The id that common-data columns are looked up by: a copy's source's. */
+  readonly decodeIds: Uint32Array;
+  /** NO_FOREIGN_ID for a row without a relationship. */
+  readonly foreignIds: Float64Array;
+  readonly starts: Uint32Array;
+  readonly globalRows: Uint32Array;
+  /** 1 where a row's list of columns was made, which then holds the row's cells (changes included). */
+  private readonly colsMade: Uint8Array;
+  /** By row, made when first needed: most tables are never asked for either. */
+  private madeCols: Wdc5Value[][] | null = null;
+  private views: Uint8Array[] | null = null;
 
   constructor(
-    private readonly records: RecordDecoder,
-    readonly id: number,
-    readonly foreignId: number | null,
-    private readonly start: number,
-    private readonly globalRow: number,
+    readonly records: RecordDecoder,
+    private readonly capacity: number,
+  ) {
+    this.ids = new Uint32Array(capacity);
+    this.decodeIds = new Uint32Array(capacity);
+    this.foreignIds = new Float64Array(capacity);
+    this.starts = new Uint32Array(capacity);
+    this.globalRows = new Uint32Array(capacity);
+    this.colsMade = new Uint8Array(capacity);
+  }
+
+  add(id: number, foreignId: number, start: number, globalRow: number, decodeId: number = id): TableRow {
+    const index = this.rows.length;
+    this.ids[index] = id;
+    this.decodeIds[index] = decodeId;
+    this.foreignIds[index] = foreignId;
+    this.starts[index] = start;
+    this.globalRows[index] = globalRow;
+    const row = new TableRow(this, index);
+    this.rows.push(row);
+    return row;
+  }
+
+  private viewsByRow(): Uint8Array[] {
+    return (this.views ??= new Array<Uint8Array>(this.capacity));
+  }
+
+  /** The same record under another id, as the copy table makes it, sharing the source's view of its bytes. */
+  addCopy(source: number, id: number): TableRow {
+    const copy = this.add(id, this.foreignIds[source]!, this.starts[source]!, this.globalRows[source]!, this.decodeIds[source]!);
+    this.viewsByRow()[copy.index] = this.rawRow(source);
+    return copy;
+  }
+
+  rawRow(index: number): Uint8Array {
+    const views = this.viewsByRow();
+    return (views[index] ??= this.records.rawRow(this.starts[index]!));
+  }
+
+  cols(index: number): Wdc5Value[] {
+    if (this.colsMade[index] === 1) return this.madeCols![index]!;
+    const cols = this.records.cols(this.starts[index]!, this.decodeIds[index]!, this.globalRows[index]!);
+    this.setCols(index, cols);
+    return cols;
+  }
+
+  setCols(index: number, cols: Wdc5Value[]): void {
+    (this.madeCols ??= new Array<Wdc5Value[]>(this.capacity))[index] = cols;
+    this.colsMade[index] = 1;
+  }
+
+  cell(index: number, column: number): Wdc5Value | undefined {
+    if (this.colsMade[index] === 1) return this.madeCols![index]![column];
+    if (!(column >= 0 && column < this.records.columnCount) || !Number.isInteger(column)) return undefined;
+    return this.records.cell(this.starts[index]!, this.decodeIds[index]!, this.globalRows[index]!, column);
+  }
+}
+
+/**
+ * One row of a table, a view into its store. Decoding cannot fail (bits past the end read as 0),
+ * so reading cells only when asked changes no answer.
+ */
+class TableRow implements Wdc5Row {
+  constructor(
+    private readonly store: RowStore,
+    readonly index: number,
   ) {}
 
+  get id(): number {
+    return this.store.ids[this.index]!;
+  }
+
+  get foreignId(): number | null {
+    const foreignId = this.store.foreignIds[this.index]!;
+    return foreignId === NO_FOREIGN_ID ? null : foreignId;
+  }
+
   get rawRow(): Uint8Array {
-    return (this.view ??= this.records.rawRow(this.start));
+    return this.store.rawRow(this.index);
   }
 
   get cols(): Wdc5Value[] {
-    return (this.decoded ??= this.records.cols(this.start, this.id, this.globalRow));
+    return this.store.cols(this.index);
   }
 
   set cols(cols: Wdc5Value[]) {
-    this.decoded = cols;
+    this.store.setCols(this.index, cols);
+  }
+
+  cell(index: number): Wdc5Value | undefined {
+    return this.store.cell(this.index, index);
   }
 }
 
@@ -614,17 +727,15 @@ class LazyRow implements Wdc5Row {
  * far; later rows with the same id take over.
  */
 class RowIndex {
-  private byId: Map<number, Wdc5Row> | null = null;
+  private byId: Map<number, number> | null = null;
   private indexed = 0;
 
-  constructor(private readonly rows: Wdc5Row[]) {}
+  constructor(private readonly store: RowStore) {}
 
-  private catchUp(): Map<number, Wdc5Row> {
+  private catchUp(): Map<number, number> {
     const map = (this.byId ??= new Map());
-    for (; this.indexed < this.rows.length; this.indexed++) {
-      const row = this.rows[this.indexed]!;
-      map.set(row.id, row);
-    }
+    const { ids, rows } = this.store;
+    for (; this.indexed < rows.length; this.indexed++) map.set(ids[this.indexed]!, this.indexed);
     return map;
   }
 
@@ -632,16 +743,11 @@ class RowIndex {
     const map = this.catchUp();
     for (let e = 0, p = at; e < count && p + 8 <= buf.length; e++, p += 8) {
       const source = map.get(u32At(buf, p + 4));
-      if (!source) continue;
-      const copy: Wdc5Row = {
-        id: u32At(buf, p),
-        foreignId: source.foreignId,
-        rawRow: source.rawRow,
-        cols: source.cols.map((v) => (Array.isArray(v) ? [...v] : v)),
-      };
-      this.rows.push(copy);
-      map.set(copy.id, copy);
-      this.indexed = this.rows.length;
+      if (source === undefined) continue;
+      // Decoded on its own when asked, so a copy shares no list with its source.
+      const copy = this.store.addCopy(source, u32At(buf, p));
+      map.set(copy.id, copy.index);
+      this.indexed = this.store.rows.length;
     }
   }
 }

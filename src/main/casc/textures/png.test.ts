@@ -12,6 +12,12 @@ function noise(width: number, height: number, seed: number): Uint8Array {
   return rgba;
 }
 
+/** 0 to 3, without the short cycles that the low bits of a linear congruential sequence have. */
+function grainAt(i: number): number {
+  const v = Math.sin(i * 12.9898) * 43758.5453;
+  return Math.floor((v - Math.floor(v)) * 4);
+}
+
 describe('encodePng', () => {
   it.each([
     [1, 1, false],
@@ -25,6 +31,23 @@ describe('encodePng', () => {
     if (opaque) for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
     const png = PNG.sync.read(Buffer.from(encodePng(width, height, rgba)));
     expect([png.width, png.height]).toEqual([width, height]);
+    expect(Buffer.from(png.data).equals(Buffer.from(rgba))).toBe(true);
+  });
+
+  // Fine grain packs best without string matching, repeated patterns with it: both ways must read back.
+  it.each([
+    ['fine grain', (_x: number, _y: number, at: number) => [0, 1, 2].map((ch) => 100 + grainAt(at + ch))],
+    ['a repeated pattern', (x: number, y: number) => [(x & 12) * 8, (y & 8) * 16, ((x ^ y) & 4) * 32]],
+  ])('%s reads back with the same pixels', (_name, paint) => {
+    const side = 64;
+    const rgba = new Uint8Array(side * side * 4);
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        const at = (y * side + x) * 4;
+        rgba.set([...paint(x, y, at), 255], at);
+      }
+    }
+    const png = PNG.sync.read(Buffer.from(encodePng(side, side, rgba)));
     expect(Buffer.from(png.data).equals(Buffer.from(rgba))).toBe(true);
   });
 

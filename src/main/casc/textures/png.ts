@@ -1,11 +1,11 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { constants as zlibConstants, crc32, deflateSync } from 'node:zlib';
 
 /**
  * Our PNG writer, 8 bits per channel, one IDAT chunk. Opaque pictures (terrain and minimap tiles)
  * are written as RGB with every row Paeth-filtered: the filter predicts a smooth picture's bytes
- * from their neighbours so well that zlib's level 4 already packs them smaller than the Up filter
- * at the default level did, in a fraction of the time, and the dropped alpha channel leaves a
- * quarter fewer bytes to filter and pack. Pictures with transparency (floor plans, icons) keep
+ * from their neighbours so well that zlib's level 4 (or, for grainy ground, Huffman coding alone)
+ * packs them smaller than the Up filter at the default level did, in a fraction of the time, and
+ * the dropped alpha channel leaves a quarter fewer bytes to filter and pack. Pictures with transparency (floor plans, icons) keep
  * RGBA with the Up filter at the default level, which packs their flat areas and hard edges best.
  */
 
@@ -15,8 +15,17 @@ const COLOR_TYPE_RGBA = 6;
 const FILTER_NONE = 0;
 const FILTER_UP = 2;
 const FILTER_PAETH = 4;
-/** zlib's level for the Paeth-filtered rows of opaque pictures. */
-const OPAQUE_DEFLATE_LEVEL = 4;
+/** zlib's settings for the Paeth-filtered rows of opaque pictures, with string matching and without. */
+const MATCHING = { level: 4 } as const;
+// The larger memory level makes longer blocks, whose codes fit a whole smooth picture a little better.
+const HUFFMAN_ONLY = { level: 1, strategy: zlibConstants.Z_HUFFMAN_ONLY, memLevel: 9 } as const;
+/** Rows packed both ways to tell the kinds of picture apart. */
+const TRIAL_ROWS = 16;
+/**
+ * How much smaller Huffman coding alone must pack the trial rows to be taken: matching gains more
+ * on a whole picture than on a band of it, which has less behind it to match.
+ */
+const HUFFMAN_MARGIN = 1.05;
 const MAX_SIDE = 0x7fffffff;
 
 function chunk(type: string, data: Uint8Array): Buffer {
@@ -56,41 +65,70 @@ function upScanlines(width: number, height: number, rgba: Uint8Array): Buffer {
  * RGB rows of RGBA pixels, each behind its filter byte and Paeth-filtered: a byte minus
  * whichever of its left, upper and upper-left neighbours lies nearest to left + upper − upper-left
  * (0 outside the picture, so the first row predicts from the left alone and the first column from
- * above alone).
+ * above alone). Each channel of a row runs as its own pass with the left and upper-left bytes
+ * carried along, so every byte reads one neighbour instead of three.
  */
 function paethRgbScanlines(width: number, height: number, rgba: Uint8Array): Buffer {
-  const bpp = 3;
-  const stride = width * bpp;
+  const stride = width * 3;
   const srcStride = width * 4;
   const out = Buffer.allocUnsafe((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
+  let o = 0;
+  out[o++] = FILTER_PAETH;
+  for (let ch = 0; ch < 3; ch++) out[o++] = rgba[ch]!;
+  for (let at = 4; at < srcStride; at += 4) {
+    out[o++] = (rgba[at]! - rgba[at - 4]!) & 0xff;
+    out[o++] = (rgba[at + 1]! - rgba[at - 3]!) & 0xff;
+    out[o++] = (rgba[at + 2]! - rgba[at - 2]!) & 0xff;
+  }
+  for (let y = 1; y < height; y++) {
     const row = y * srcStride;
-    const up = row - srcStride;
-    let o = y * (stride + 1);
     out[o++] = FILTER_PAETH;
-    for (let ch = 0; ch < bpp; ch++) out[o++] = (rgba[row + ch]! - (y > 0 ? rgba[up + ch]! : 0)) & 0xff;
-    for (let x = 1; x < width; x++) {
-      const at = row + x * 4;
-      for (let ch = 0; ch < bpp; ch++) {
-        const a = rgba[at + ch - 4]!;
-        const b = y > 0 ? rgba[at + ch - srcStride]! : 0;
-        const c = y > 0 ? rgba[at + ch - srcStride - 4]! : 0;
-        // The choice by sign masks rather than branches: on a noisy picture a branch guesses wrong
-        // half the time, which costs more than the whole filter otherwise does.
-        const dbc = b - c;
-        const dac = a - c;
-        const pa = (dbc ^ (dbc >> 31)) - (dbc >> 31);
-        const pb = (dac ^ (dac >> 31)) - (dac >> 31);
-        const sum = dbc + dac;
-        const pc = (sum ^ (sum >> 31)) - (sum >> 31);
-        const notA = ((pb - pa) | (pc - pa)) >> 31;
-        const notB = (pc - pb) >> 31;
-        const predicted = (a & ~notA) | (notA & ((b & ~notB) | (c & notB)));
-        out[o++] = (rgba[at + ch]! - predicted) & 0xff;
-      }
-    }
+    for (let ch = 0; ch < 3; ch++) out[o + ch] = (rgba[row + ch]! - rgba[row + ch - srcStride]!) & 0xff;
+    for (let ch = 0; ch < 3; ch++) paethChannel(rgba, row + ch, row + srcStride, srcStride, out, o + 3 + ch);
+    o += stride;
   }
   return out;
+}
+
+/** One channel of one row from its second pixel on; `at` is the channel's byte in the first pixel. */
+function paethChannel(rgba: Uint8Array, at: number, rowEnd: number, srcStride: number, out: Buffer, o: number): void {
+  let a = rgba[at]!;
+  let c = rgba[at - srcStride]!;
+  for (at += 4; at < rowEnd; at += 4, o += 3) {
+    const b = rgba[at - srcStride]!;
+    // The choice by sign masks rather than branches: on a noisy picture a branch guesses wrong
+    // half the time, which costs more than the whole filter otherwise does.
+    const dbc = b - c;
+    const dac = a - c;
+    const pa = (dbc ^ (dbc >> 31)) - (dbc >> 31);
+    const pb = (dac ^ (dac >> 31)) - (dac >> 31);
+    const sum = dbc + dac;
+    const pc = (sum ^ (sum >> 31)) - (sum >> 31);
+    const notA = ((pb - pa) | (pc - pa)) >> 31;
+    const notB = (pc - pb) >> 31;
+    const predicted = (a & ~notA) | (notA & ((b & ~notB) | (c & notB)));
+    const value = rgba[at]!;
+    out[o] = (value - predicted) & 0xff;
+    a = value;
+    c = b;
+  }
+}
+
+/**
+ * Packs filtered rows. A grainy photograph of the ground leaves residuals that repeat nowhere,
+ * where matching strings only costs time and even bits: Huffman coding alone packs them smaller,
+ * in a third of the time. Art with repeated patterns (painted maps, block-compressed flat areas)
+ * gains much from the matches. Which kind a picture is shows on a band of its rows packed both
+ * ways; the whole picture takes the smaller.
+ */
+function deflateOpaqueRows(rows: Buffer, rowBytes: number, height: number): Buffer {
+  if (height >= 2 * TRIAL_ROWS) {
+    const from = ((height - TRIAL_ROWS) >>> 1) * rowBytes;
+    const band = rows.subarray(from, from + TRIAL_ROWS * rowBytes);
+    const huffman = deflateSync(band, HUFFMAN_ONLY).length;
+    if (huffman * HUFFMAN_MARGIN < deflateSync(band, MATCHING).length) return deflateSync(rows, HUFFMAN_ONLY);
+  }
+  return deflateSync(rows, MATCHING);
 }
 
 /** Encodes `width` × `height` RGBA pixels (rows top to bottom) as PNG bytes. */
@@ -109,7 +147,7 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Uint
   header[9] = opaque ? COLOR_TYPE_RGB : COLOR_TYPE_RGBA;
   // Compression, filter method and interlace stay 0.
   const idat = opaque
-    ? deflateSync(paethRgbScanlines(width, height, rgba), { level: OPAQUE_DEFLATE_LEVEL })
+    ? deflateOpaqueRows(paethRgbScanlines(width, height, rgba), width * 3 + 1, height)
     : deflateSync(upScanlines(width, height, rgba));
   return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', idat), chunk('IEND', new Uint8Array(0))]);
 }

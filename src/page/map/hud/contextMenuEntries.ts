@@ -1,5 +1,5 @@
 import type { MapViewCallbacks } from '../../app/appCallbacks.js';
-import type { CoursePoint } from '../../app/planningSeams.js';
+import type { CoursePoint } from '../../../shared/model/planning.js';
 import type { ContextMenuPoint } from '../pointer/mapMeasures.js';
 
 // The right-click menu's header and entries. The texts round the percents to one decimal; the

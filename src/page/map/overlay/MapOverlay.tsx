@@ -4,10 +4,11 @@ import type { OpenWorldProjection } from '../../../shared/instanceProjection.js'
 import type { TransitNode } from '../../../shared/model/transit.js';
 import { CourseLayer, type CourseOverlay } from '../course/CourseLayer.js';
 import type { ComponentChildren } from 'preact';
-import type { MapScene, PaneSize } from '../mapCamera.js';
+import type { MapCamera, MapScene, PaneSize } from '../mapCamera.js';
 import type { PinWindow } from '../pinWindow.js';
 import type { MapViewProps } from '../mapViewProps.js';
 import { PlayerMarkerLayer } from '../player/PlayerMarkerLayer.js';
+import { PlayerTrailLayer } from '../player/PlayerTrailLayer.js';
 import type { RulerMeasure } from '../pointer/mapMeasures.js';
 import type { PinOrCluster } from '../visiblePools.js';
 import type { MarkerInput } from './hoverSlots.js';
@@ -35,8 +36,11 @@ export interface MapOverlayProps {
   courseOverlay: CourseOverlay | null;
   input: MarkerInput;
   zoomAt(px: number, py: number, factor: number): void;
-  onCourseHover(key: string | null): void;
+  onCourseHover(key: string | null, leftKey?: string): void;
   onCourseClick(key: string, shift: boolean): void;
+  /** A pan is in progress: the follow camera waits. */
+  dragging: boolean;
+  onFollowCamera(camera: MapCamera): void;
 }
 
 /** The vector layers over the map canvas, first drawn first; only markers take the pointer. */
@@ -52,6 +56,15 @@ export function MapOverlay(props: MapOverlayProps) {
     <>
       <svg class="map-overlay" width={pane.w} height={pane.h} viewBox={viewBox}>
         <PoolGlyphDefs />
+        <PlayerTrailLayer
+          pos={props.player?.pos ?? null}
+          live={v.isPlayerLive}
+          camera={camera}
+          pane={pane}
+          view={scene}
+          settings={{ breadcrumbMinutes: v.breadcrumbMinutes }}
+          inDungeon={props.player?.inDungeon ?? false}
+        />
         <TransitLineLayer lines={lists.transitLines} affine={lists.affine} />
         <RouteLineLayer line={lists.routeLine} />
         <RouteStopLayer stops={lists.routeStops} />
@@ -74,7 +87,14 @@ export function MapOverlay(props: MapOverlayProps) {
         <AvailableQuestLayer markers={lists.availableMarkers} pinScale={v.pinScale} input={input} onClick={actions.availableClick} />
         <QuestTargetLayer markers={lists.questMarkers} pinScale={v.pinScale} input={input} onClick={actions.targetClick} />
         <TransitNodeLayer nodes={lists.transitNodes} pinScale={v.pinScale} input={input} onClick={actions.nodeClick} />
-        <CourseLayer overlay={props.courseOverlay} camera={camera} pane={pane} onHover={props.onCourseHover} onClick={props.onCourseClick} />
+        <CourseLayer
+          overlay={props.courseOverlay}
+          camera={camera}
+          pane={pane}
+          pinScale={v.pinScale}
+          onHover={props.onCourseHover}
+          onClick={props.onCourseClick}
+        />
         <TramLine ends={lists.tram} />
         <PeerLayer peers={lists.peers} />
         <PlayerMarkerLayer
@@ -84,6 +104,11 @@ export function MapOverlay(props: MapOverlayProps) {
           pane={pane}
           view={scene}
           settings={{ showPlayerRings: v.showPlayerRings, breadcrumbMinutes: v.breadcrumbMinutes, pinScale: v.pinScale }}
+          inTram={props.player?.inTram ?? false}
+          inDungeon={props.player?.inDungeon ?? false}
+          followPlayer={v.followPlayer}
+          dragging={props.dragging}
+          onCamera={props.onFollowCamera}
         />
         <RulerLayer measure={props.ruler} />
       </svg>

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import type { PaneSize, PanePoint } from '../mapCamera.js';
 import type { PaneOffset } from '../pinWindow.js';
 import type { PinOrCluster } from '../visiblePools.js';
+import type { CourseMarker } from '../course/courseOverlay.js';
 import type { HoverSlots } from './hoverSlots.js';
 import { tooltipPlace } from './markerGeometry.js';
 import type { OverlayLists } from './useOverlayLists.js';
@@ -44,15 +45,17 @@ export interface MapTooltipsProps {
   /** Where the pins' layout lies from the pane now. */
   pinOffset: PaneOffset;
   lists: OverlayLists;
+  courseMarkers: readonly CourseMarker[];
 }
 
 /** One tooltip per hovered kind, for the item its slot names while that item is still drawn. */
-export function MapTooltips({ hover, pane, pins, pinOffset, lists }: MapTooltipsProps) {
+export function MapTooltips({ hover, pane, pins, pinOffset, lists, courseMarkers }: MapTooltipsProps) {
   const pin = hover.pool ? pins.find((e) => e.type === 'pin' && e.pool.id === hover.pool) : undefined;
   const target = hover.questTarget ? lists.questMarkers.find((m) => m.key === hover.questTarget) : undefined;
   const hotspot = hover.hotspot ? lists.hotspotMarkers.find((m) => m.hotspot.id === hover.hotspot) : undefined;
   const available = hover.availableQuest ? lists.availableMarkers.find((m) => String(m.quest.questId) === hover.availableQuest) : undefined;
   const node = hover.transitNode ? lists.transitNodes.find((n) => n.node.id === hover.transitNode) : undefined;
+  const course = hover.courseMarker ? courseMarkers.find((m) => m.key === hover.courseMarker) : undefined;
   return (
     <>
       {pin && pin.type === 'pin' && (
@@ -93,6 +96,12 @@ export function MapTooltips({ hover, pane, pins, pinOffset, lists }: MapTooltips
           <Title color="#ffd100">{node.node.name}</Title>
           <Muted>{`${node.node.kind.toUpperCase()} • ${node.node.faction} • ${node.node.zoneName} ${pct(node.node.xPct, node.node.yPct)}`}</Muted>
           <Hint>Click: Plot Course Here • Shift+Click: TomTom</Hint>
+        </TooltipBox>
+      )}
+      {course && (
+        <TooltipBox at={course} pane={pane} reserve={255} rise={20} border={course.color}>
+          <Title color={course.color}>{course.title}</Title>
+          <Muted>{course.sub}</Muted>
         </TooltipBox>
       )}
     </>

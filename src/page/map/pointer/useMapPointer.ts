@@ -33,7 +33,8 @@ export interface MapPointer {
   closeMenu(): void;
   /** A wheel step ends the same hovers a press does. */
   onWheelStep(): void;
-  setCourseHover(key: string | null): void;
+  /** A course marker entered, or left (`leftKey`: cleared only while it is still the hovered one). */
+  setCourseHover(key: string | null, leftKey?: string): void;
   handlers: {
     onPointerDown(event: PointerEvent): void;
     onMouseDown(event: MouseEvent): void;
@@ -176,8 +177,12 @@ export function useMapPointer(deps: PointerDeps): MapPointer {
     },
     closeMenu: () => setMenu(null),
     onWheelStep: () => updateHover(clearOnPress),
-    setCourseHover: (key) =>
-      updateHover((s) => (key === null ? (s.courseMarker === null ? s : { ...s, courseMarker: null }) : enterSlot(s, 'courseMarker', key))),
+    setCourseHover: (key, leftKey) =>
+      updateHover((s) => {
+        if (key !== null) return enterSlot(s, 'courseMarker', key);
+        if (leftKey !== undefined) return leaveSlot(s, 'courseMarker', leftKey);
+        return s.courseMarker === null ? s : { ...s, courseMarker: null };
+      }),
     handlers,
   };
 }

@@ -1,10 +1,16 @@
-// What the live link offers the root. Until the page's live bridge lands in src/page/live/, the
-// root runs this stand-in: never connected, no position, an empty session, archive operations
-// that do nothing.
+// What the page's live bridge offers the root, and the session records it builds.
 
 import type { Flavor } from '../../shared/model/flavor.js';
-import type { PlayerPos, SessionHistoryEntry } from '../../shared/model/companion.js';
-import type { LivePoolEvent, LivePrices, MapMetaPayload, QuestLogPayload, SessionStats, TaxiPayload } from '../../shared/model/live.js';
+import type { PlayerPos } from '../../shared/model/companion.js';
+import type {
+  LivePoolEvent,
+  LivePrices,
+  MapMetaPayload,
+  QuestLogPayload,
+  SessionHistoryDraft,
+  SessionStats,
+  TaxiPayload,
+} from '../../shared/model/live.js';
 import type { CaptureSource } from '../../shared/pageApi.js';
 
 export interface SparklinePoint {
@@ -14,6 +20,7 @@ export interface SparklinePoint {
   cph: number;
 }
 
+/** Read afresh at each use, so the latest callbacks are always the ones called. */
 export interface LiveLinkOptions {
   enabled: boolean;
   activeFlavor: Flavor;
@@ -21,7 +28,7 @@ export interface LiveLinkOptions {
   onMapMeta(flavor: Flavor, meta: MapMetaPayload): void;
   onQuestPacket(flavor: Flavor, packet: QuestLogPayload): void;
   onTaxiPacket(flavor: Flavor, packet: TaxiPayload): void;
-  onAutoArchiveSession(entry: Omit<SessionHistoryEntry, 'id'>): void;
+  onAutoArchiveSession(entry: SessionHistoryDraft): void;
 }
 
 export interface LiveBridgeState {
@@ -63,6 +70,7 @@ export function createSessionStats(nowMs: number, priceSource = '', deductedCut 
 
 const doNothing = (): void => {};
 
+/** The bridge of a page that has no live link: never connected, nothing to archive. */
 export function disconnectedLiveBridge(nowMs: number): LiveBridgeState {
   return {
     connected: false,

@@ -1,0 +1,178 @@
+import type { FishingPool, PoolCategory } from '../../shared/model/addonData.js';
+import type { Flavor } from '../../shared/model/flavor.js';
+import { newIndexedNullRecord } from './nullRecord.js';
+
+/** One saved pool's fields as the file's row gives them; the catch counts go in apart. */
+export interface SavedPoolFields {
+  id: string;
+  mapId: number;
+  zoneName: string;
+  subzoneName: string;
+  xPct: number;
+  yPct: number;
+  name: string;
+  kindCode: number;
+  category: Exclude<PoolCategory, 'custom'>;
+  count: number;
+  lastTimestamp: number;
+  /** Null when the pool's map has no place in the world. */
+  world: { instanceId: number; north: number; west: number } | null;
+  /** NaN when the row has none. */
+  spottedTimestamp: number;
+  synced: boolean;
+  /** Empty when the row has none. */
+  sharedBy: string;
+}
+
+/**
+ * The saved pools of one file in columns of plain values (texts are shared, as they cannot
+ * change). An account file unchanged since the last read keeps these, and every read makes its
+ * own pools of them: that costs no more than making the objects, while the Lua needs no second
+ * look and the collector has tens of thousands fewer long-lived objects to trace.
+ */
+export class SavedPoolRows {
+  private readonly texts: string[];
+  private readonly numbers: Float64Array;
+  private readonly flags: Uint8Array;
+  private rows = 0;
+  /** Where each row's catch counts start in `fishIds` and `fishCounts`; one entry more than rows. */
+  private readonly fishStarts: Int32Array;
+  private fishIds: string[];
+  private fishCounts: Float64Array;
+  private catchCount = 0;
+
+  /**
+   * `capacity` is the most rows that will be added: the columns are made at their full size
+   * once, since growing a list of texts row by row costs several times what filling it does.
+   */
+  constructor(
+    private readonly flavor: Flavor,
+    capacity: number,
+  ) {
+    this.texts = new Array<string>(capacity * TEXTS);
+    this.numbers = new Float64Array(capacity * NUMBERS);
+    this.flags = new Uint8Array(capacity);
+    this.fishStarts = new Int32Array(capacity + 1);
+    // Most saved pools name one fish.
+    this.fishIds = new Array<string>(capacity);
+    this.fishCounts = new Float64Array(capacity);
+  }
+
+  get length(): number {
+    return this.rows;
+  }
+
+  add(pool: SavedPoolFields): void {
+    const row = this.rows;
+    if (row >= this.flags.length) throw new RangeError('More saved pools than the rows made room for');
+    const texts = this.texts;
+    const t = row * TEXTS;
+    texts[t] = pool.id;
+    texts[t + 1] = pool.zoneName;
+    texts[t + 2] = pool.subzoneName;
+    texts[t + 3] = pool.name;
+    texts[t + 4] = pool.category;
+    texts[t + 5] = pool.sharedBy;
+    const numbers = this.numbers;
+    const n = row * NUMBERS;
+    numbers[n] = pool.mapId;
+    numbers[n + 1] = pool.xPct;
+    numbers[n + 2] = pool.yPct;
+    numbers[n + 3] = pool.kindCode;
+    numbers[n + 4] = pool.count;
+    numbers[n + 5] = pool.lastTimestamp;
+    numbers[n + 6] = pool.spottedTimestamp;
+    const world = pool.world;
+    if (world) {
+      numbers[n + 7] = world.instanceId;
+      numbers[n + 8] = world.north;
+      numbers[n + 9] = world.west;
+    }
+    this.flags[row] = (world ? HAS_WORLD : 0) | (pool.synced ? SYNCED : 0);
+  }
+
+  /** A catch count of the row added last. */
+  addCatch(itemId: string, count: number): void {
+    if (this.catchCount === this.fishCounts.length) this.growCatches();
+    this.fishIds[this.catchCount] = itemId;
+    this.fishCounts[this.catchCount++] = count;
+  }
+
+  private growCatches(): void {
+    const size = Math.max(16, this.fishCounts.length * 2);
+    const counts = new Float64Array(size);
+    counts.set(this.fishCounts);
+    this.fishCounts = counts;
+    const ids = new Array<string>(size);
+    for (let k = 0; k < this.catchCount; k++) ids[k] = this.fishIds[k]!;
+    this.fishIds = ids;
+  }
+
+  /** Ends the row added last: its catch counts are in. */
+  endRow(): void {
+    this.rows++;
+    this.fishStarts[this.rows] = this.catchCount;
+  }
+
+  /** Whether the row being read caught anything. */
+  lastRowCaught(): boolean {
+    for (let k = this.fishStarts[this.rows]!; k < this.catchCount; k++) if (this.fishCounts[k]! > 0) return true;
+    return false;
+  }
+
+  /** Takes back the catch counts of a row that is not kept. */
+  dropCatches(): void {
+    this.catchCount = this.fishStarts[this.rows]!;
+  }
+
+  /** New pools, each with its own catch counts: the caller may change them. */
+  pools(): FishingPool[] {
+    const pools = new Array<FishingPool>(this.length);
+    for (let i = 0; i < pools.length; i++) pools[i] = this.pool(i);
+    return pools;
+  }
+
+  private pool(i: number): FishingPool {
+    const { texts, numbers, flavor } = this;
+    const t = i * TEXTS;
+    const n = i * NUMBERS;
+    const id = texts[t]!;
+    const zoneName = texts[t + 1]!;
+    const subzoneName = texts[t + 2]!;
+    const name = texts[t + 3]!;
+    const category = texts[t + 4] as SavedPoolFields['category'];
+    const mapId = numbers[n]!;
+    const xPct = numbers[n + 1]!;
+    const yPct = numbers[n + 2]!;
+    const kindCode = numbers[n + 3]!;
+    const count = numbers[n + 4]!;
+    const lastTimestamp = numbers[n + 5]!;
+    const fish = this.catches(i);
+    const flags = this.flags[i]!;
+    // One literal per shape: a pool built whole costs a good deal less than one grown field by field.
+    const pool: FishingPool =
+      flags & HAS_WORLD
+        ? {
+            id, flavor, mapId, zoneName, subzoneName, xPct, yPct, name, kindCode, category, count, lastTimestamp, fish, source: 'savedvars',
+            instanceId: numbers[n + 7]!, worldNorth: numbers[n + 8]!, worldWest: numbers[n + 9]!,
+          }
+        : { id, flavor, mapId, zoneName, subzoneName, xPct, yPct, name, kindCode, category, count, lastTimestamp, fish, source: 'savedvars' };
+    const spotted = numbers[n + 6]!;
+    if (!Number.isNaN(spotted)) pool.spottedTimestamp = spotted;
+    if (flags & SYNCED) pool.synced = true;
+    const sharedBy = texts[t + 5]!;
+    if (sharedBy !== '') pool.sharedBy = sharedBy;
+    return pool;
+  }
+
+  private catches(i: number): Record<string, number> {
+    const fish = newIndexedNullRecord<number>();
+    for (let k = this.fishStarts[i]!, end = this.fishStarts[i + 1]!; k < end; k++) fish[this.fishIds[k]!] = this.fishCounts[k]!;
+    return fish;
+  }
+}
+
+const TEXTS = 6;
+const NUMBERS = 10;
+const HAS_WORLD = 1;
+const SYNCED = 2;
