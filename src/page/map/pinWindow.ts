@@ -9,7 +9,7 @@ import { mapUnitPixels, type MapCamera, type MapMode, type PaneSize } from './ma
 /** How far past each side of the pane the pins are laid out. */
 export const PIN_WINDOW_MARGIN_PX = 240;
 
-/** A shift on the pane, in pixels. */
+/** A shift on the pane, in pixels: for a pin window, add it to a laid-out point to get where it shows now. */
 export interface PaneOffset {
   dx: number;
   dy: number;
