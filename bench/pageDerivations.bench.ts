@@ -1,9 +1,9 @@
 import type { MapMeta } from '../src/shared/model/atlas.js';
 import type { FishingPool } from '../src/shared/model/companion.js';
 import type { ZoneCatch } from '../src/shared/model/addonData.js';
-import { buildZoneList } from '../src/page/app/zoneList.js';
-import { filterPools } from '../src/page/app/poolList.js';
-import { buildSpeciesIndex } from '../src/page/app/speciesIndex.js';
+import { buildZoneList } from '../src/page/app/derive/zoneList.js';
+import { filterPools } from '../src/page/app/derive/poolList.js';
+import { buildSpeciesIndex } from '../src/page/app/derive/speciesIndex.js';
 import { report, timeIt } from './benchClock.js';
 import { seeded } from './seededRandom.js';
 

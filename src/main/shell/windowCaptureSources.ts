@@ -1,6 +1,6 @@
 import type { CaptureSource } from '../../shared/pageApi.js';
 import { searchPath } from './browserLocator.js';
-import type { ExecutableLookup } from './nativeDialogs.js';
+import type { ExecutableLookup } from './dialogs/nativeDialogs.js';
 import { nullCaptureSources, type CaptureSources } from './platform.js';
 import { runProcess, type ProcessRunner } from './processRunner.js';
 

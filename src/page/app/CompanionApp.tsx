@@ -4,14 +4,14 @@ import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
 import { THEMES_CATALOG, applyThemeToDocument } from '../../shared/themes.js';
 import { AppStore } from './appStore.js';
 import { initialAppState, type AppState } from './appState.js';
-import { AppCommands } from './appCommands.js';
-import { mapViewCallbacks, type MapViewCallbacks } from './appCallbacks.js';
-import { buildMapViewData } from './mapViewData.js';
+import { AppCommands } from './commands/appCommands.js';
+import { mapViewCallbacks, type MapViewCallbacks } from './commands/appCallbacks.js';
+import { buildMapViewData } from './derive/mapViewData.js';
 import { startSnapshotSubscriptions, type SnapshotFlow } from './snapshotFlow.js';
-import { queryMapId, startSelection } from './startZone.js';
+import { queryMapId, startSelection } from './derive/startZone.js';
 import { systemClock, systemTimers, type PageClock, type PageTimers } from './pageClock.js';
 import { useAppStore } from './useAppStore.js';
-import { useAppDerived } from './useAppDerived.js';
+import { useAppDerived } from './derive/useAppDerived.js';
 import { useLiveBridge } from '../live/useLiveBridge.js';
 import {
   useClockTick,

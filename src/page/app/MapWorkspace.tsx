@@ -1,6 +1,6 @@
 import { MapView } from '../map/MapView.js';
-import type { MapViewData } from './appDerived.js';
-import type { MapViewCallbacks } from './appCallbacks.js';
+import type { MapViewData } from './derive/appDerived.js';
+import type { MapViewCallbacks } from './commands/appCallbacks.js';
 
 export interface MapWorkspaceProps {
   data: MapViewData;

@@ -10,7 +10,7 @@ import type { EnrichedQuest, QuestTarget } from '../../shared/model/quests.js';
 import { DEFAULT_COMPANION_SETTINGS, mergeSettings } from '../../shared/settings.js';
 import { AppStore } from './appStore.js';
 import { initialAppState } from './appState.js';
-import { AppCommands } from './appCommands.js';
+import { AppCommands } from './commands/appCommands.js';
 import { disconnectedLiveBridge, type LiveBridgeState } from '../live/liveBridgeTypes.js';
 import type { PageTimers } from './pageClock.js';
 

@@ -1,7 +1,7 @@
 import type { CompanionApi } from '../../shared/pageApi.js';
 import type { AppStore } from './appStore.js';
 import type { PageTimers } from './pageClock.js';
-import { startSelection } from './startZone.js';
+import { startSelection } from './derive/startZone.js';
 
 /** The signal-install chip stays this long after the last slot is written. */
 export const SIGNAL_PROGRESS_LINGER_MS = 1000;

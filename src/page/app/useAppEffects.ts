@@ -4,11 +4,11 @@ import type { FishingPool } from '../../shared/model/companion.js';
 import { applyThemeToDocument, resolveActiveTheme } from '../../shared/themes.js';
 import type { AppState } from './appState.js';
 import type { AppStore } from './appStore.js';
-import type { AppCommands } from './appCommands.js';
+import type { AppCommands } from './commands/appCommands.js';
 import type { LiveBridgeState } from '../live/liveBridgeTypes.js';
 import type { PageClock, PageTimers } from './pageClock.js';
-import { bindAppHotkeys } from './appHotkeys.js';
-import { placeOfPlayer } from './continentSelection.js';
+import { bindAppHotkeys } from './commands/appHotkeys.js';
+import { placeOfPlayer } from './derive/continentSelection.js';
 import { fishingModeSwitch } from './liveReactions.js';
 
 export interface AppEffectDeps {

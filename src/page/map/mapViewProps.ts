@@ -1,5 +1,5 @@
-import type { MapViewCallbacks } from '../app/appCallbacks.js';
-import type { MapViewData } from '../app/appDerived.js';
+import type { MapViewCallbacks } from '../app/commands/appCallbacks.js';
+import type { MapViewData } from '../app/derive/appDerived.js';
 import type { CutawayFetch } from './cutaways.js';
 
 /**

@@ -1,6 +1,6 @@
 import { useMemo } from 'preact/hooks';
 import type { CourseResult } from '../../../shared/model/planning.js';
-import type { MapViewCallbacks } from '../../app/appCallbacks.js';
+import type { MapViewCallbacks } from '../../app/commands/appCallbacks.js';
 import type { MapScene } from '../mapCamera.js';
 import { buildCourseOverlay, courseMarkerAction, courseProjectionOf, type CourseOverlay } from './courseOverlay.js';
 

@@ -1,6 +1,6 @@
 import { createPortal } from 'preact/compat';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { MapViewCallbacks } from '../../app/appCallbacks.js';
+import type { MapViewCallbacks } from '../../app/commands/appCallbacks.js';
 import type { ContextMenuPoint } from '../pointer/mapMeasures.js';
 import { clampMenuCorner, contextMenuEntries, contextMenuHeader } from './contextMenuEntries.js';
 

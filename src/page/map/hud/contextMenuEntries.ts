@@ -1,4 +1,4 @@
-import type { MapViewCallbacks } from '../../app/appCallbacks.js';
+import type { MapViewCallbacks } from '../../app/commands/appCallbacks.js';
 import type { CoursePoint } from '../../../shared/model/planning.js';
 import type { ContextMenuPoint } from '../pointer/mapMeasures.js';
 

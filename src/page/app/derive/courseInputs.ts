@@ -1,7 +1,7 @@
-import type { CompanionSettings, CourseFaction, PlayerPos } from '../../shared/model/companion.js';
-import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
-import { resolveOpenWorldPlayerPos } from '../../shared/instanceProjection.js';
-import type { CourseOptions, CoursePoint } from '../../shared/model/planning.js';
+import type { CompanionSettings, CourseFaction, PlayerPos } from '../../../shared/model/companion.js';
+import type { CompanionSnapshot } from '../../../shared/model/snapshot.js';
+import { resolveOpenWorldPlayerPos } from '../../../shared/instanceProjection.js';
+import type { CourseOptions, CoursePoint } from '../../../shared/model/planning.js';
 
 type Faction = 'Alliance' | 'Horde';
 

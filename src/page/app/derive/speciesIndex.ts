@@ -1,4 +1,4 @@
-import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
+import type { CompanionSnapshot } from '../../../shared/model/snapshot.js';
 
 export interface SpeciesEntry {
   /** Item id text. */

@@ -1,9 +1,9 @@
-import type { PlayerPos } from '../../shared/model/companion.js';
-import type { MapMeta } from '../../shared/model/atlas.js';
-import type { EnrichedQuest, QuestTarget } from '../../shared/model/quests.js';
-import type { SignalCommand } from '../../shared/model/live.js';
-import { stopDistanceYards } from '../../shared/planning/routeOptimizer.js';
-import { waypointCommand } from '../../shared/live/signalCommands.js';
+import type { PlayerPos } from '../../../shared/model/companion.js';
+import type { MapMeta } from '../../../shared/model/atlas.js';
+import type { EnrichedQuest, QuestTarget } from '../../../shared/model/quests.js';
+import type { SignalCommand } from '../../../shared/model/live.js';
+import { stopDistanceYards } from '../../../shared/planning/routeOptimizer.js';
+import { waypointCommand } from '../../../shared/live/signalCommands.js';
 
 interface QuestProgress {
   complete: boolean;

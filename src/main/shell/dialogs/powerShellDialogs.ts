@@ -1,5 +1,5 @@
-import type { FileFilter, NativeDialogs } from './platform.js';
-import { describeExit, type ProcessRunner } from './processRunner.js';
+import type { FileFilter, NativeDialogs } from '../platform.js';
+import { describeExit, type ProcessRunner } from '../processRunner.js';
 
 /**
  * The script never holds a title, path or filter: it reads them from these variables, so no

@@ -1,6 +1,6 @@
-import type { PlayerPos } from '../../shared/model/companion.js';
-import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
-import { resolveOpenWorldPlayerPos } from '../../shared/instanceProjection.js';
+import type { PlayerPos } from '../../../shared/model/companion.js';
+import type { CompanionSnapshot } from '../../../shared/model/snapshot.js';
+import { resolveOpenWorldPlayerPos } from '../../../shared/instanceProjection.js';
 
 type MapsAndContinents = Pick<CompanionSnapshot, 'maps' | 'continents'>;
 

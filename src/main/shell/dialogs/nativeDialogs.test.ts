@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNativeDialogs } from './nativeDialogs.js';
-import { nullDialogs } from './platform.js';
+import { nullDialogs } from '../platform.js';
 import { PowerShellDialogs } from './powerShellDialogs.js';
-import { fakeProcessRunner } from './fakeProcessRunner.fixture.js';
-import { runProcess } from './processRunner.js';
+import { fakeProcessRunner } from '../fakeProcessRunner.fixture.js';
+import { runProcess } from '../processRunner.js';
 import { ZenityDialogs } from './zenityDialogs.js';
 
 describe('choosing the dialogs', () => {

@@ -1,4 +1,4 @@
-import type { SessionStats } from '../../shared/model/live.js';
+import type { SessionStats } from '../../../shared/model/live.js';
 
 export interface SessionFigures {
   liveElapsed: number;

@@ -1,5 +1,5 @@
-import type { AppStore } from './appStore.js';
-import type { PageTimers } from './pageClock.js';
+import type { AppStore } from '../appStore.js';
+import type { PageTimers } from '../pageClock.js';
 
 export const TOAST_MS = 4500;
 

@@ -1,4 +1,4 @@
-import type { PatrolRoute } from '../../shared/model/planning.js';
+import type { PatrolRoute } from '../../../shared/model/planning.js';
 
 /**
  * Saves routes and remembers, per route id, the last version sent while its answer is pending,

@@ -1,16 +1,16 @@
 // The callbacks the root hands to the map view and the panels, by the property names they read.
 // Each is bound once over the AppCommands and the store, so it always acts on current values.
 
-import type { CaveXrayMode } from '../../shared/model/companion.js';
-import type { FishingPool } from '../../shared/model/companion.js';
-import type { PatrolRoute, RouteStop } from '../../shared/model/planning.js';
-import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
-import type { AppStore } from './appStore.js';
+import type { CaveXrayMode } from '../../../shared/model/companion.js';
+import type { FishingPool } from '../../../shared/model/companion.js';
+import type { PatrolRoute, RouteStop } from '../../../shared/model/planning.js';
+import type { CompanionSnapshot } from '../../../shared/model/snapshot.js';
+import type { AppStore } from '../appStore.js';
 import type { AppCommands, MapPlaceArgs } from './appCommands.js';
-import type { CoursePoint } from '../../shared/model/planning.js';
-import type { LiveBridgeState } from '../live/liveBridgeTypes.js';
-import type { PageClock } from './pageClock.js';
-import type { RoutesSubMode } from './appState.js';
+import type { CoursePoint } from '../../../shared/model/planning.js';
+import type { LiveBridgeState } from '../../live/liveBridgeTypes.js';
+import type { PageClock } from '../pageClock.js';
+import type { RoutesSubMode } from '../appState.js';
 import { knownWorldFields, newStopId, roundTo2 } from './commandValues.js';
 import {
   DEFAULT_STOP_RADIUS_YARDS,
@@ -19,8 +19,8 @@ import {
   questRequestCommand,
   routeCommand,
   waypointCommand,
-} from '../../shared/live/signalCommands.js';
-import { formatClockDuration, formatCoins } from '../formatters.js';
+} from '../../../shared/live/signalCommands.js';
+import { formatClockDuration, formatCoins } from '../../formatters.js';
 
 /** The game's default arrival radius for a quest circuit stop that names none. */
 const QUEST_STOP_RADIUS = 20;

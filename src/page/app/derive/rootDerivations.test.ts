@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { PatrolRoute } from '../../shared/model/planning.js';
+import type { PatrolRoute } from '../../../shared/model/planning.js';
 import { courseOrigin, effectiveFactionOf } from './courseInputs.js';
 import { hudQuestOf, routeOnMap, sidebarWidthOf } from './rootDerivations.js';
-import { testPlayerPos, testQuest, testSnapshot } from './appRig.fixture.js';
+import { testPlayerPos, testQuest, testSnapshot } from '../appRig.fixture.js';
 
 const route = (id: string, flavor: PatrolRoute['flavor']): PatrolRoute => ({ id, name: id, flavor, loop: false, autoAdvance: true, stops: [], activeIndex: 0 });
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { MapMeta } from '../../shared/model/atlas.js';
+import type { MapMeta } from '../../../shared/model/atlas.js';
 import { buildZoneList } from './zoneList.js';
 import { filterPools, type PoolFilter } from './poolList.js';
 import { buildSpeciesIndex } from './speciesIndex.js';
 import { computeSessionFigures } from './sessionFigures.js';
-import { createSessionStats } from '../live/liveBridgeTypes.js';
-import { testPool } from './appRig.fixture.js';
+import { createSessionStats } from '../../live/liveBridgeTypes.js';
+import { testPool } from '../appRig.fixture.js';
 
 const map = (mapId: number, name: string, patch: Partial<MapMeta> = {}): MapMeta => ({ mapId, name, parentMapId: 0, mapType: 3, instanceId: -1, north0: 0, west0: 0, north1: 0, west1: 0, ...patch });
 

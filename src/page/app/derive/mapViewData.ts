@@ -1,5 +1,5 @@
-import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
-import type { AppState } from './appState.js';
+import type { CompanionSnapshot } from '../../../shared/model/snapshot.js';
+import type { AppState } from '../appState.js';
 import type { AppDerived, MapViewData } from './appDerived.js';
 
 /** The map view's inputs from the root's state, its derived data and the snapshot. */

@@ -1,9 +1,9 @@
-import type { PlayerPos } from '../../shared/model/companion.js';
-import type { PatrolRoute } from '../../shared/model/planning.js';
-import type { EnrichedQuest } from '../../shared/model/quests.js';
-import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
-import type { FlavorInfo } from '../../shared/model/storage.js';
-import type { AtlasMode } from './appState.js';
+import type { PlayerPos } from '../../../shared/model/companion.js';
+import type { PatrolRoute } from '../../../shared/model/planning.js';
+import type { EnrichedQuest } from '../../../shared/model/quests.js';
+import type { CompanionSnapshot } from '../../../shared/model/snapshot.js';
+import type { FlavorInfo } from '../../../shared/model/storage.js';
+import type { AtlasMode } from '../appState.js';
 
 export function activeFlavorInfoOf(snapshot: CompanionSnapshot | null): FlavorInfo | null {
   if (!snapshot) return null;

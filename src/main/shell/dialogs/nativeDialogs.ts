@@ -1,7 +1,7 @@
-import { searchPath } from './browserLocator.js';
-import { nullDialogs, type NativeDialogs } from './platform.js';
+import { searchPath } from '../browserLocator.js';
+import { nullDialogs, type NativeDialogs } from '../platform.js';
 import { PowerShellDialogs } from './powerShellDialogs.js';
-import { runProcess, type ProcessRunner } from './processRunner.js';
+import { runProcess, type ProcessRunner } from '../processRunner.js';
 import { ZenityDialogs } from './zenityDialogs.js';
 
 /** The absolute path of a program on PATH, or null. */

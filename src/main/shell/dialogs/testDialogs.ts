@@ -1,4 +1,4 @@
-import type { FileFilter, NativeDialogs } from './platform.js';
+import type { FileFilter, NativeDialogs } from '../platform.js';
 
 /** The authenticated loopback route through which browser tests answer the next dialogs. */
 export const TEST_DIALOG_ROUTE = '/cvl-test/dialogs';

@@ -1,5 +1,5 @@
-import type { FileFilter, NativeDialogs } from './platform.js';
-import { describeExit, type ProcessRunner } from './processRunner.js';
+import type { FileFilter, NativeDialogs } from '../platform.js';
+import { describeExit, type ProcessRunner } from '../processRunner.js';
 
 /** zenity's exit code when the user cancels or closes the dialog. */
 const ZENITY_CANCELLED = 1;

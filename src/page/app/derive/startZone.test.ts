@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { initialAppState } from './appState.js';
+import { initialAppState } from '../appState.js';
 import { queryMapId, startMapMode, startSelection } from './startZone.js';
-import { testPlayerPos, testPool, testSnapshot } from './appRig.fixture.js';
-import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
+import { testPlayerPos, testPool, testSnapshot } from '../appRig.fixture.js';
+import type { CompanionSnapshot } from '../../../shared/model/snapshot.js';
 
 const current = initialAppState(0);
 const tramPos = testPlayerPos({ mapId: 2000, zone: 'Deeprun Tram', subzone: '', rawInstanceId: 369, instanceId: 369, tramProgress: 0.1 });

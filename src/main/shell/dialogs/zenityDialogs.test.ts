@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeProcessRunner } from './fakeProcessRunner.fixture.js';
+import { fakeProcessRunner } from '../fakeProcessRunner.fixture.js';
 import { ZenityDialogs } from './zenityDialogs.js';
 
 const ZENITY = '/usr/bin/zenity';

@@ -1,5 +1,5 @@
-import type { FishingPool } from '../../shared/model/companion.js';
-import type { PoolCategoryFilter } from './appState.js';
+import type { FishingPool } from '../../../shared/model/companion.js';
+import type { PoolCategoryFilter } from '../appState.js';
 
 export interface PoolFilter {
   minPoolCatches: number;

@@ -1,20 +1,20 @@
-import type { CompanionApi } from '../../shared/pageApi.js';
-import type { CompanionSettings, HotkeyAction } from '../../shared/model/companion.js';
-import type { PatrolRoute, RouteStop } from '../../shared/model/planning.js';
-import type { SignalCommand } from '../../shared/model/live.js';
-import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
-import type { AppStore } from './appStore.js';
-import type { LiveBridgeState } from '../live/liveBridgeTypes.js';
-import type { PageClock, PageTimers } from './pageClock.js';
-import type { CoursePoint } from '../../shared/model/planning.js';
-import { autoBuildPatrolStops } from '../../shared/planning/routeOptimizer.js';
+import type { CompanionApi } from '../../../shared/pageApi.js';
+import type { CompanionSettings, HotkeyAction } from '../../../shared/model/companion.js';
+import type { PatrolRoute, RouteStop } from '../../../shared/model/planning.js';
+import type { SignalCommand } from '../../../shared/model/live.js';
+import type { CompanionSnapshot } from '../../../shared/model/snapshot.js';
+import type { AppStore } from '../appStore.js';
+import type { LiveBridgeState } from '../../live/liveBridgeTypes.js';
+import type { PageClock, PageTimers } from '../pageClock.js';
+import type { CoursePoint } from '../../../shared/model/planning.js';
+import { autoBuildPatrolStops } from '../../../shared/planning/routeOptimizer.js';
 import { RouteSaver } from './routeSaver.js';
 import { Toaster } from './toaster.js';
-import { activeFlavorInfoOf, activeRouteOf, playerPosOf } from './rootDerivations.js';
-import { continentOfMap, placeOfPlayer } from './continentSelection.js';
+import { activeFlavorInfoOf, activeRouteOf, playerPosOf } from '../derive/rootDerivations.js';
+import { continentOfMap, placeOfPlayer } from '../derive/continentSelection.js';
 import { advanceQuestProgress, questWaypointFor, type QuestProgressMemory } from './questAutoAdvance.js';
 import { customPinDraft } from './commandValues.js';
-import { stepCommand } from '../../shared/live/signalCommands.js';
+import { stepCommand } from '../../../shared/live/signalCommands.js';
 
 export interface AppCommandDeps {
   /** The page API, read at the time of each call. */

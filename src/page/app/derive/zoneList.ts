@@ -1,6 +1,6 @@
-import type { MapMeta } from '../../shared/model/atlas.js';
-import type { FishingPool } from '../../shared/model/companion.js';
-import { usableArtOf } from '../map/mapCamera.js';
+import type { MapMeta } from '../../../shared/model/atlas.js';
+import type { FishingPool } from '../../../shared/model/companion.js';
+import { usableArtOf } from '../../map/mapCamera.js';
 
 export interface ZoneEntry extends MapMeta {
   poolCount: number;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { PatrolRoute, RouteStop } from '../../shared/model/planning.js';
-import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
+import type { PatrolRoute, RouteStop } from '../../../shared/model/planning.js';
+import type { CompanionSnapshot } from '../../../shared/model/snapshot.js';
 import { INSTALL_SIGNAL_FIRST, NO_POSITION_YET } from './appCommands.js';
-import { commandRig, deferred, settle, testPlayerPos, testQuest, testSnapshot, testTarget } from './appRig.fixture.js';
+import { commandRig, deferred, settle, testPlayerPos, testQuest, testSnapshot, testTarget } from '../appRig.fixture.js';
 import { TOAST_MS } from './toaster.js';
 
 const stop = (id: string, mapId = 1429, xPct = 10): RouteStop => ({ id, mapId, xPct, yPct: 10, name: id, radius: 22 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeProcessRunner } from './fakeProcessRunner.fixture.js';
+import { fakeProcessRunner } from '../fakeProcessRunner.fixture.js';
 import { PowerShellDialogs, readPowerShellAnswer } from './powerShellDialogs.js';
 
 const POWERSHELL = 'C:\\Windows\\System32\\WindowsPowerShell\\v1.0\\powershell.exe';

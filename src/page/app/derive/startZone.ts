@@ -1,5 +1,5 @@
-import type { CompanionSnapshot } from '../../shared/model/snapshot.js';
-import type { AppState, AppStatePatch, MapMode } from './appState.js';
+import type { CompanionSnapshot } from '../../../shared/model/snapshot.js';
+import type { AppState, AppStatePatch, MapMode } from '../appState.js';
 import { continentOfMap, placeOfPlayer } from './continentSelection.js';
 
 /** Anything but "zonemap" opens in terrain mode, so an odd stored value still shows a map. */

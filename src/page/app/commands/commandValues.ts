@@ -1,6 +1,6 @@
-import type { CustomSpotDraft } from '../../shared/pageApi.js';
-import type { FishingPool } from '../../shared/model/companion.js';
-import { roundTo2 } from '../../shared/live/signalCommands.js';
+import type { CustomSpotDraft } from '../../../shared/pageApi.js';
+import type { FishingPool } from '../../../shared/model/companion.js';
+import { roundTo2 } from '../../../shared/live/signalCommands.js';
 
 export { roundTo2 };
 

@@ -1,17 +1,17 @@
 // The derived data of the root, recomputed only when its inputs change. The map view reads
 // `MapViewData`; the screens and the panels read `AppDerived`.
 
-import type { ContinentInfo, InstanceEntrance, MapMeta } from '../../shared/model/atlas.js';
-import type { CompanionSettings, CourseFaction, FishingPool, PlayerPos } from '../../shared/model/companion.js';
-import type { Flavor } from '../../shared/model/flavor.js';
-import type { PatrolRoute } from '../../shared/model/planning.js';
-import type { AvailableQuest, EnrichedQuest } from '../../shared/model/quests.js';
-import type { PartyPeer } from '../../shared/model/snapshot.js';
-import type { FlavorInfo } from '../../shared/model/storage.js';
-import type { TransitNetwork } from '../../shared/model/transit.js';
-import type { OpenWorldProjection } from '../../shared/instanceProjection.js';
-import type { AtlasMode, MapMode } from './appState.js';
-import type { CourseOptions, CoursePoint, CourseResult, RadarEntry } from '../../shared/model/planning.js';
+import type { ContinentInfo, InstanceEntrance, MapMeta } from '../../../shared/model/atlas.js';
+import type { CompanionSettings, CourseFaction, FishingPool, PlayerPos } from '../../../shared/model/companion.js';
+import type { Flavor } from '../../../shared/model/flavor.js';
+import type { PatrolRoute } from '../../../shared/model/planning.js';
+import type { AvailableQuest, EnrichedQuest } from '../../../shared/model/quests.js';
+import type { PartyPeer } from '../../../shared/model/snapshot.js';
+import type { FlavorInfo } from '../../../shared/model/storage.js';
+import type { TransitNetwork } from '../../../shared/model/transit.js';
+import type { OpenWorldProjection } from '../../../shared/instanceProjection.js';
+import type { AtlasMode, MapMode } from '../appState.js';
+import type { CourseOptions, CoursePoint, CourseResult, RadarEntry } from '../../../shared/model/planning.js';
 import type { SessionFigures } from './sessionFigures.js';
 import type { SpeciesEntry } from './speciesIndex.js';
 import type { ZoneEntry } from './zoneList.js';
