@@ -5,7 +5,7 @@ import { CascStore } from '../casc/storage/cascStore.js';
 import type { RequestHandlers } from './pageApiHost.js';
 import { setupSavedVarsWatcher } from '../snapshot/savedVarsWatcher.js';
 import { SnapshotBuilder, type CommunityBucket } from '../snapshot/snapshot.js';
-import { cachedAccountFiles } from '../snapshot/snapshotAccount.js';
+import { cachedAccountFiles, type AccountFiles } from '../snapshot/snapshotAccount.js';
 import { pushFreshSnapshot } from '../snapshot/snapshotPush.js';
 import type { CompanionContext } from '../startup/startupContext.js';
 import { LiveState } from '../live/liveState.js';
@@ -20,6 +20,8 @@ export interface CoreWiring {
   setupSavedVarsWatcher(): void;
   /** Where the strip's packets go: the strip watcher's sink. */
   liveState: LiveState;
+  /** The account files, each parsed once until it changes; shared by every reader of them. */
+  accountFiles: AccountFiles;
 }
 
 /** The hub client's cached community data, while a hub client exists. */
@@ -72,5 +74,5 @@ export function wireCore(context: CompanionContext): CoreWiring {
       random: () => Math.random(),
     }),
   };
-  return { snapshots, requestHandlers, setupSavedVarsWatcher: setupWatcher, liveState };
+  return { snapshots, requestHandlers, setupSavedVarsWatcher: setupWatcher, liveState, accountFiles };
 }

@@ -7,7 +7,6 @@ import { AssetScheme, registerAssetProtocol } from '../assets/assetScheme.js';
 import { SignalAddonInstaller } from '../bridge/signalAddonInstaller.js';
 import { autoProvisionMissingSignalAddons, cleanDirtySignalSlotsOnBoot } from '../bridge/signalHousekeeping.js';
 import { signalRequestHandlers } from '../requestHandlers/signalRequests.js';
-import { nodeAccountFiles } from '../snapshot/snapshotAccount.js';
 import { pushFreshSnapshot } from '../snapshot/snapshotPush.js';
 import { CascStore } from '../casc/storage/cascStore.js';
 import { ItemDbService } from '../casc/items/itemDbService.js';
@@ -259,7 +258,7 @@ async function startOnDataFolder(options: CompanionStartOptions, facts: StartFac
     pageApi.registerAll(
       signalRequestHandlers({
         host: context,
-        accountFiles: nodeAccountFiles,
+        accountFiles: core.accountFiles,
         installer: signalInstaller,
         pushSignalProgress: (progress) => context.pushToPage('signalProgress', progress),
       }),
