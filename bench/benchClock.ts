@@ -1,4 +1,6 @@
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 export interface Timing {
   medianMs: number;
@@ -13,11 +15,33 @@ export function timingOf(samples: readonly number[]): Timing {
   return { medianMs: at(0.5), p95Ms: at(0.95), minMs: sorted[0]! };
 }
 
+let fullCollection: (() => void) | null = null;
+
+/**
+ * Collects all garbage now, outside any timed region, so that the next sample pays for the
+ * collections its own allocations cause and not for the tens of megabytes an earlier sample left
+ * behind (a collector pause lands in whichever sample happens to run when it falls due).
+ */
+export function settleHeap(): void {
+  if (!fullCollection) {
+    // The flag reaches contexts made after it is set; the bench itself runs without it.
+    setFlagsFromString('--expose-gc');
+    fullCollection = runInNewContext('gc') as () => void;
+  }
+  fullCollection();
+}
+
+export interface TimeItOptions {
+  /** Settle the heap before each sample: for work that leaves much garbage behind. */
+  settle?: boolean;
+}
+
 /** Runs `fn` a few times after a warm-up and reports the spread in milliseconds. */
-export function timeIt(fn: () => unknown, runs = 10, warmups = 2): Timing {
+export function timeIt(fn: () => unknown, runs = 10, warmups = 2, options: TimeItOptions = {}): Timing {
   for (let i = 0; i < warmups; i++) fn();
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
+    if (options.settle) settleHeap();
     const start = performance.now();
     fn();
     samples.push(performance.now() - start);

@@ -11,7 +11,7 @@ import { createDefaultState } from '../src/main/state/stateStore.js';
 import type { MapCatalog, MapMeta } from '../src/shared/model/atlas.js';
 import type { FishingPool } from '../src/shared/model/companion.js';
 import type { FlavorInfo } from '../src/shared/model/storage.js';
-import { report, timeIt, timingOf, type Timing } from './benchClock.js';
+import { report, settleHeap, timeIt, timingOf, type Timing } from './benchClock.js';
 
 const SAVED_POOLS = 45_000;
 const LIVE_POOLS = 2_000;
@@ -69,11 +69,14 @@ const WARMUPS = 3;
 /**
  * Cold and warm builds in turns, 30 of each after a warm-up: before a cold one the account file
  * gets a new modification time (as when the game saved it), a warm one follows with the file as it is.
+ * The heap is settled before each timed build: a cold build drops the file's previous parse, and
+ * without that the collection of it would land in the warm build that follows.
  */
 function coldAndWarmBuilds(build: () => unknown, luaPath: string): { cold: Timing; warm: Timing } {
   const cold: number[] = [];
   const warm: number[] = [];
   const timed = (into: number[] | null) => {
+    settleHeap();
     const start = performance.now();
     build();
     into?.push(performance.now() - start);

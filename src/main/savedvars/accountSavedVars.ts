@@ -6,7 +6,7 @@ import type { Flavor } from '../../shared/model/flavor.js';
 import { CORE_THEME_KEYS } from '../../shared/themes.js';
 import { emptyLogbook, readFishies, readLogbook, readZoneCatches } from './fishingCatches.js';
 import { AccountMapLookup, readKnownZones, readRuntimeMapMeta, readSubzoneNames } from './fishingMaps.js';
-import { readSavedPoolRows } from './fishingPools.js';
+import { placeSavedPools, readSavedPoolRows } from './fishingPools.js';
 import { readSavedPlayerPos } from './fishingPosition.js';
 import { readSavedKnownTaxis, readSavedQuestLog } from './fishingQuestLog.js';
 import { readAddonTheme, readUnlockedThemes } from './fishingThemes.js';
@@ -14,7 +14,7 @@ import { parseLuaSavedVariables } from './luaParser.js';
 import type { LuaTable } from './luaValue.js';
 import { asTable, numberField } from './luaReadRules.js';
 import { newNullRecord } from './nullRecord.js';
-import type { SavedPoolRows } from './savedPoolRows.js';
+import type { PlacedPoolRows, SavedPoolRows } from './savedPoolRows.js';
 import { NODE_SAVED_VARS_FILES, type SavedVarsFileAccess } from './savedVarsFileAccess.js';
 
 export function resolveAccountSavedVarsPath(installPath: string, account: string): string {
@@ -92,14 +92,41 @@ export function readAccountGlobals(globals: LuaTable, flavor: Flavor, catalogMap
 
 /** An account record with its pools kept as rows, to make pools of again and again. */
 export interface AccountRecordParts {
-  pools: SavedPoolRows;
+  pools: PlacedPoolRows;
   rest: Omit<ParsedAccountSavedVars, 'pools'>;
 }
 
-/** The parts of the record for parsed globals; null when the file holds no fishing table. */
-export function readAccountParts(globals: LuaTable, flavor: Flavor, catalogMaps: Readonly<Record<number, MapMeta>>): AccountRecordParts | null {
+/** The fishing table of parsed globals; older installations name it after the add-on's former name. */
+function fishingTableOf(globals: LuaTable): { info: LuaTable | null; legacy: LuaTable | null } {
   const legacy = asTable(globals['Pellamy_Info']);
-  const info = asTable(globals['Corvala_Info']) ?? legacy;
+  return { info: asTable(globals['Corvala_Info']) ?? legacy, legacy };
+}
+
+/**
+ * Takes the saved pools out of globals that the caller owns and keeps: what the rows say is
+ * moved into columns, and the globals are left without them, so that keeping the rest costs
+ * little. Give the rows back to `readAccountParts` with these globals. Null when the file holds
+ * no fishing table.
+ */
+export function takeSavedPoolRows(globals: LuaTable): SavedPoolRows | null {
+  const { info } = fishingTableOf(globals);
+  if (!info) return null;
+  const rows = readSavedPoolRows(info, readSubzoneNames(info));
+  delete info['FishSchools'];
+  return rows;
+}
+
+/**
+ * The parts of the record for parsed globals; null when the file holds no fishing table.
+ * `poolRows` are the rows `takeSavedPoolRows` took out of these globals, if it did.
+ */
+export function readAccountParts(
+  globals: LuaTable,
+  flavor: Flavor,
+  catalogMaps: Readonly<Record<number, MapMeta>>,
+  poolRows?: SavedPoolRows,
+): AccountRecordParts | null {
+  const { info, legacy } = fishingTableOf(globals);
   if (!info) return null;
   // Older installations keep the theme settings and the seal vault in the legacy table.
   const preferLegacy = (key: string) => asTable(legacy?.[key]) ?? asTable(info[key]);
@@ -111,7 +138,7 @@ export function readAccountParts(globals: LuaTable, flavor: Flavor, catalogMaps:
   const inbox = asTable(info['CompanionInboxState']);
   const inboxState: CompanionInboxState = { nextSlot: numberField(inbox, 'nextSlot', 0), ackSeq: numberField(inbox, 'ackSeq', 0) };
   return {
-    pools: readSavedPoolRows(info, flavor, maps, subzoneNames),
+    pools: placeSavedPools(poolRows ?? readSavedPoolRows(info, subzoneNames), flavor, maps),
     rest: {
       fishies: readFishies(info),
       zoneCatches: readZoneCatches(info, catalogMaps, knownZones, subzoneNames),

@@ -1,9 +1,16 @@
 import type { ParsedAccountSavedVars } from '../../shared/model/addonData.js';
 import type { MapMeta } from '../../shared/model/atlas.js';
 import type { Flavor } from '../../shared/model/flavor.js';
-import { emptyAccountSavedVars, readAccountParts, readSavedVarsGlobals, type AccountRecordParts } from './accountSavedVars.js';
+import {
+  emptyAccountSavedVars,
+  readAccountParts,
+  readSavedVarsGlobals,
+  takeSavedPoolRows,
+  type AccountRecordParts,
+} from './accountSavedVars.js';
 import { copyPlainData } from './plainDataCopy.js';
 import type { LuaTable } from './luaValue.js';
+import type { SavedPoolRows } from './savedPoolRows.js';
 import { NODE_SAVED_VARS_FILES, sameStamp, type SavedVarsFileAccess, type SavedVarsFileStamp } from './savedVarsFileAccess.js';
 
 /** The account record that one edition's maps make of the parsed file; never handed out itself. */
@@ -15,16 +22,22 @@ interface KeptRecord {
 }
 
 interface ParsedFile extends SavedVarsFileStamp {
-  /** Null when the file could not be parsed: it is not tried again until it changes. */
+  /**
+   * Null when the file could not be parsed: it is not tried again until it changes. Kept
+   * without its saved pools, which `poolRows` holds.
+   */
   globals: LuaTable | null;
+  poolRows: SavedPoolRows | undefined;
   kept: KeptRecord | null;
 }
 
 /**
  * Reads accounts' `Corvala.lua` files, parsing each again only when its size or modification time
- * changed. What is kept is the parsed Lua and the record last made of it, never a record that was
- * handed out: every answer is a copy, so a caller may change what it gets. The record is made
- * again when the edition or its maps (a new catalog object) differ from the last read's.
+ * changed. What is kept is the parsed Lua (its saved pools as columns rather than tables, since
+ * the collector traces whatever is kept on every full collection) and the record last made of
+ * it, never a record that was handed out: every answer is a copy, so a caller may change what it
+ * gets. The record is made again when the edition or its maps (a new catalog object) differ from
+ * the last read's.
  */
 export class AccountSavedVarsCache {
   private readonly parsed = new Map<string, ParsedFile>();
@@ -37,7 +50,7 @@ export class AccountSavedVarsCache {
     if (!file?.globals) return emptyAccountSavedVars();
     let kept = file.kept;
     if (!kept || kept.flavor !== flavor || kept.catalogMaps !== catalogMaps) {
-      kept = { flavor, catalogMaps, parts: partsOrNull(file.globals, flavor, catalogMaps) };
+      kept = { flavor, catalogMaps, parts: partsOrNull(file.globals, flavor, catalogMaps, file.poolRows) };
       file.kept = kept;
     }
     const parts = kept.parts;
@@ -68,16 +81,31 @@ export class AccountSavedVarsCache {
     const known = this.parsed.get(path);
     if (known && sameStamp(known, stamp)) return known;
     // Looked at before the read: a write in between leaves an older stamp, and the next call reads again.
-    const file: ParsedFile = { mtimeMs: stamp.mtimeMs, size: stamp.size, globals: readSavedVarsGlobals(path, this.files), kept: null };
+    const file: ParsedFile = { mtimeMs: stamp.mtimeMs, size: stamp.size, ...keptGlobals(readSavedVarsGlobals(path, this.files)), kept: null };
     this.parsed.set(path, file);
     return file;
   }
 }
 
-/** As `accountSavedVarsOf` answers: a part that cannot be read gives the empty record. */
-function partsOrNull(globals: LuaTable, flavor: Flavor, catalogMaps: Readonly<Record<number, MapMeta>>): AccountRecordParts | null {
+/** The globals with their saved pools taken out; pools that cannot be read make the file unreadable, as a fresh read finds. */
+function keptGlobals(globals: LuaTable | null): Pick<ParsedFile, 'globals' | 'poolRows'> {
+  if (!globals) return { globals: null, poolRows: undefined };
   try {
-    return readAccountParts(globals, flavor, catalogMaps);
+    return { globals, poolRows: takeSavedPoolRows(globals) ?? undefined };
+  } catch {
+    return { globals: null, poolRows: undefined };
+  }
+}
+
+/** As `accountSavedVarsOf` answers: a part that cannot be read gives the empty record. */
+function partsOrNull(
+  globals: LuaTable,
+  flavor: Flavor,
+  catalogMaps: Readonly<Record<number, MapMeta>>,
+  poolRows: SavedPoolRows | undefined,
+): AccountRecordParts | null {
+  try {
+    return readAccountParts(globals, flavor, catalogMaps, poolRows);
   } catch {
     return null;
   }

@@ -1,11 +1,12 @@
 import { zonePctToWorld } from '../../shared/coordinates.js';
 import type { FishingPool, PoolCategory } from '../../shared/model/addonData.js';
+import type { MapMeta } from '../../shared/model/atlas.js';
 import type { Flavor } from '../../shared/model/flavor.js';
 import type { AccountMapLookup } from './fishingMaps.js';
 import { isItemIdText } from './itemIdText.js';
 import { type LuaTable, luaNumberText } from './luaValue.js';
 import { asTable, finiteOr, numberField, numberOf, rawNumberField, tableEntries, textField, truthOf } from './luaReadRules.js';
-import { SavedPoolRows } from './savedPoolRows.js';
+import { PlacedPoolRows, SavedPoolRows, type PoolPlaces, type SavedPoolFields } from './savedPoolRows.js';
 
 type SchoolCategory = Exclude<PoolCategory, 'custom'>;
 
@@ -82,11 +83,14 @@ function lastTimestampOf(row: LuaTable): number {
 
 /** Every kept row of `FishSchools` as a saved pool, in table order. */
 export function readSavedPools(info: LuaTable, flavor: Flavor, maps: AccountMapLookup, subzoneNames: ReadonlyMap<number, string>): FishingPool[] {
-  return readSavedPoolRows(info, flavor, maps, subzoneNames).pools();
+  return placeSavedPools(readSavedPoolRows(info, subzoneNames), flavor, maps).pools();
 }
 
-/** The same rows kept as columns, from which any number of reads make their own pools. */
-export function readSavedPoolRows(info: LuaTable, flavor: Flavor, maps: AccountMapLookup, subzoneNames: ReadonlyMap<number, string>): SavedPoolRows {
+/**
+ * The same rows kept as columns of what the file alone says, from which any number of reads
+ * make their own pools once `placeSavedPools` has placed them on an edition's maps.
+ */
+export function readSavedPoolRows(info: LuaTable, subzoneNames: ReadonlyMap<number, string>): SavedPoolRows {
   const lists: Array<{ mapId: number; list: LuaTable; rowKeys: string[] }> = [];
   let capacity = 0;
   for (const [mapKey, listValue] of tableEntries(info['FishSchools'])) {
@@ -97,13 +101,15 @@ export function readSavedPoolRows(info: LuaTable, flavor: Flavor, maps: AccountM
     lists.push({ mapId, list, rowKeys });
     capacity += rowKeys.length;
   }
-  const rows = new SavedPoolRows(flavor, capacity);
+  const rows = new SavedPoolRows(capacity);
   const classify = schoolClassifier();
+  // One record filled row after row: the columns copy what they keep, so no row needs its own.
+  const fields: SavedPoolFields = {
+    rowKey: '', mapId: 0, subzoneName: null, xPct: 0, yPct: 0, name: '', kindCode: 0, category: 'fish',
+    count: 0, lastTimestamp: 0, spottedTimestamp: Number.NaN, synced: false, sharedBy: '',
+  };
   for (const { mapId, list, rowKeys } of lists) {
-    const zoneName = maps.zoneName(mapId) ?? `Zone ${luaNumberText(mapId)}`;
-    const meta = maps.meta(mapId);
-    const placing = meta && meta.instanceId >= 0 ? meta : undefined;
-    const idPrefix = `sv:${flavor}:${luaNumberText(mapId)}:`;
+    fields.mapId = mapId;
     for (const rowKey of rowKeys) {
       const row = asTable(list[rowKey]);
       if (!row) continue;
@@ -117,32 +123,55 @@ export function readSavedPoolRows(info: LuaTable, flavor: Flavor, maps: AccountM
         rows.dropCatches();
         continue;
       }
-      const xPct = roundHalfAwayFromZero(x * 100, 2);
-      const yPct = roundHalfAwayFromZero(y * 100, 2);
       const name = textField(row, 'name', 'Fishing School');
       const kindCode = numberField(row, 'kind', 0);
-      const world = placing ? zonePctToWorld(placing, xPct, yPct) : null;
       const spotted = truthOf(row['spottedTimestamp']) ? rawNumberField(row, 'spottedTimestamp', 0) : Number.NaN;
       const sharedBy = row['sharedBy'];
-      rows.add({
-        id: idPrefix + rowKey,
-        mapId,
-        zoneName,
-        subzoneName: subzoneNames.get(numberField(row, 'sidx', 0)) ?? zoneName,
-        xPct,
-        yPct,
-        name,
-        kindCode,
-        category: classify(kindCode, name),
-        count,
-        lastTimestamp: lastTimestampOf(row),
-        world: placing && world ? { instanceId: placing.instanceId, north: world.north, west: world.west } : null,
-        spottedTimestamp: Number.isFinite(spotted) ? spotted : Number.NaN,
-        synced,
-        sharedBy: typeof sharedBy === 'string' ? sharedBy.trim() : '',
-      });
+      fields.rowKey = rowKey;
+      fields.subzoneName = subzoneNames.get(numberField(row, 'sidx', 0)) ?? null;
+      fields.xPct = roundHalfAwayFromZero(x * 100, 2);
+      fields.yPct = roundHalfAwayFromZero(y * 100, 2);
+      fields.name = name;
+      fields.kindCode = kindCode;
+      fields.category = classify(kindCode, name);
+      fields.count = count;
+      fields.lastTimestamp = lastTimestampOf(row);
+      fields.spottedTimestamp = Number.isFinite(spotted) ? spotted : Number.NaN;
+      fields.synced = synced;
+      fields.sharedBy = typeof sharedBy === 'string' ? sharedBy.trim() : '';
+      rows.add(fields);
       rows.endRow();
     }
   }
   return rows;
+}
+
+/** The rows on one edition's maps: each pool's id, zone name and, where its map has one, world position. */
+export function placeSavedPools(rows: SavedPoolRows, flavor: Flavor, maps: AccountMapLookup): PlacedPoolRows {
+  const count = rows.length;
+  const places: PoolPlaces = { ids: new Array<string>(count), zoneNames: new Array<string>(count), world: new Float64Array(count * 3), inWorld: new Uint8Array(count) };
+  let mapId = Number.NaN;
+  let zoneName = '';
+  let placing: MapMeta | undefined;
+  let idPrefix = '';
+  for (let i = 0; i < count; i++) {
+    // Rows come list by list, so the map changes seldom.
+    if (rows.mapId(i) !== mapId) {
+      mapId = rows.mapId(i);
+      zoneName = maps.zoneName(mapId) ?? `Zone ${luaNumberText(mapId)}`;
+      const meta = maps.meta(mapId);
+      placing = meta && meta.instanceId >= 0 ? meta : undefined;
+      idPrefix = `sv:${flavor}:${luaNumberText(mapId)}:`;
+    }
+    places.ids[i] = idPrefix + rows.rowKey(i);
+    places.zoneNames[i] = zoneName;
+    const world = placing ? zonePctToWorld(placing, rows.xPct(i), rows.yPct(i)) : null;
+    if (placing && world) {
+      places.inWorld[i] = 1;
+      places.world[i * 3] = placing.instanceId;
+      places.world[i * 3 + 1] = world.north;
+      places.world[i * 3 + 2] = world.west;
+    }
+  }
+  return new PlacedPoolRows(rows, flavor, places);
 }

@@ -2,12 +2,16 @@ import type { FishingPool, PoolCategory } from '../../shared/model/addonData.js'
 import type { Flavor } from '../../shared/model/flavor.js';
 import { newIndexedNullRecord } from './nullRecord.js';
 
-/** One saved pool's fields as the file's row gives them; the catch counts go in apart. */
+/**
+ * One saved pool's fields as the file's row gives them, before it is placed on the edition's
+ * maps (its id, zone name and world position come from those); the catch counts go in apart.
+ */
 export interface SavedPoolFields {
-  id: string;
+  /** The row's key in its map's list: the tail of the pool's id. */
+  rowKey: string;
   mapId: number;
-  zoneName: string;
-  subzoneName: string;
+  /** Null when the row names no known subzone: the pool then takes its zone's name. */
+  subzoneName: string | null;
   xPct: number;
   yPct: number;
   name: string;
@@ -15,8 +19,6 @@ export interface SavedPoolFields {
   category: Exclude<PoolCategory, 'custom'>;
   count: number;
   lastTimestamp: number;
-  /** Null when the pool's map has no place in the world. */
-  world: { instanceId: number; north: number; west: number } | null;
   /** NaN when the row has none. */
   spottedTimestamp: number;
   synced: boolean;
@@ -24,11 +26,21 @@ export interface SavedPoolFields {
   sharedBy: string;
 }
 
+/** Where the rows stand on one edition's maps: one entry per row. */
+export interface PoolPlaces {
+  ids: string[];
+  zoneNames: string[];
+  /** Instance id, north and west of each row; read only where `inWorld` is 1. */
+  world: Float64Array;
+  inWorld: Uint8Array;
+}
+
 /**
  * The saved pools of one file in columns of plain values (texts are shared, as they cannot
- * change). An account file unchanged since the last read keeps these, and every read makes its
+ * change), with nothing in them that depends on the edition or its maps. An account file
+ * unchanged since the last read keeps these instead of its parsed rows, and every read makes its
  * own pools of them: that costs no more than making the objects, while the Lua needs no second
- * look and the collector has tens of thousands fewer long-lived objects to trace.
+ * look and the collector has a few typed arrays to trace instead of a hundred thousand tables.
  */
 export class SavedPoolRows {
   private readonly texts: string[];
@@ -45,10 +57,7 @@ export class SavedPoolRows {
    * `capacity` is the most rows that will be added: the columns are made at their full size
    * once, since growing a list of texts row by row costs several times what filling it does.
    */
-  constructor(
-    private readonly flavor: Flavor,
-    capacity: number,
-  ) {
+  constructor(capacity: number) {
     this.texts = new Array<string>(capacity * TEXTS);
     this.numbers = new Float64Array(capacity * NUMBERS);
     this.flags = new Uint8Array(capacity);
@@ -67,12 +76,11 @@ export class SavedPoolRows {
     if (row >= this.flags.length) throw new RangeError('More saved pools than the rows made room for');
     const texts = this.texts;
     const t = row * TEXTS;
-    texts[t] = pool.id;
-    texts[t + 1] = pool.zoneName;
-    texts[t + 2] = pool.subzoneName;
-    texts[t + 3] = pool.name;
-    texts[t + 4] = pool.category;
-    texts[t + 5] = pool.sharedBy;
+    texts[t] = pool.rowKey;
+    texts[t + 1] = pool.subzoneName ?? '';
+    texts[t + 2] = pool.name;
+    texts[t + 3] = pool.category;
+    texts[t + 4] = pool.sharedBy;
     const numbers = this.numbers;
     const n = row * NUMBERS;
     numbers[n] = pool.mapId;
@@ -82,13 +90,23 @@ export class SavedPoolRows {
     numbers[n + 4] = pool.count;
     numbers[n + 5] = pool.lastTimestamp;
     numbers[n + 6] = pool.spottedTimestamp;
-    const world = pool.world;
-    if (world) {
-      numbers[n + 7] = world.instanceId;
-      numbers[n + 8] = world.north;
-      numbers[n + 9] = world.west;
-    }
-    this.flags[row] = (world ? HAS_WORLD : 0) | (pool.synced ? SYNCED : 0);
+    this.flags[row] = (pool.subzoneName !== null ? OWN_SUBZONE : 0) | (pool.synced ? SYNCED : 0);
+  }
+
+  rowKey(i: number): string {
+    return this.texts[i * TEXTS]!;
+  }
+
+  mapId(i: number): number {
+    return this.numbers[i * NUMBERS]!;
+  }
+
+  xPct(i: number): number {
+    return this.numbers[i * NUMBERS + 1]!;
+  }
+
+  yPct(i: number): number {
+    return this.numbers[i * NUMBERS + 2]!;
   }
 
   /** A catch count of the row added last. */
@@ -125,22 +143,23 @@ export class SavedPoolRows {
     this.catchCount = this.fishStarts[this.rows]!;
   }
 
-  /** New pools, each with its own catch counts: the caller may change them. */
-  pools(): FishingPool[] {
+  /** New pools of an edition, each with its own catch counts: the caller may change them. */
+  pools(flavor: Flavor, places: PoolPlaces): FishingPool[] {
     const pools = new Array<FishingPool>(this.length);
-    for (let i = 0; i < pools.length; i++) pools[i] = this.pool(i);
+    for (let i = 0; i < pools.length; i++) pools[i] = this.pool(i, flavor, places);
     return pools;
   }
 
-  private pool(i: number): FishingPool {
-    const { texts, numbers, flavor } = this;
+  private pool(i: number, flavor: Flavor, places: PoolPlaces): FishingPool {
+    const { texts, numbers } = this;
     const t = i * TEXTS;
     const n = i * NUMBERS;
-    const id = texts[t]!;
-    const zoneName = texts[t + 1]!;
-    const subzoneName = texts[t + 2]!;
-    const name = texts[t + 3]!;
-    const category = texts[t + 4] as SavedPoolFields['category'];
+    const id = places.ids[i]!;
+    const zoneName = places.zoneNames[i]!;
+    const flags = this.flags[i]!;
+    const subzoneName = flags & OWN_SUBZONE ? texts[t + 1]! : zoneName;
+    const name = texts[t + 2]!;
+    const category = texts[t + 3] as SavedPoolFields['category'];
     const mapId = numbers[n]!;
     const xPct = numbers[n + 1]!;
     const yPct = numbers[n + 2]!;
@@ -148,19 +167,19 @@ export class SavedPoolRows {
     const count = numbers[n + 4]!;
     const lastTimestamp = numbers[n + 5]!;
     const fish = this.catches(i);
-    const flags = this.flags[i]!;
+    const w = i * 3;
     // One literal per shape: a pool built whole costs a good deal less than one grown field by field.
     const pool: FishingPool =
-      flags & HAS_WORLD
+      places.inWorld[i] === 1
         ? {
             id, flavor, mapId, zoneName, subzoneName, xPct, yPct, name, kindCode, category, count, lastTimestamp, fish, source: 'savedvars',
-            instanceId: numbers[n + 7]!, worldNorth: numbers[n + 8]!, worldWest: numbers[n + 9]!,
+            instanceId: places.world[w]!, worldNorth: places.world[w + 1]!, worldWest: places.world[w + 2]!,
           }
         : { id, flavor, mapId, zoneName, subzoneName, xPct, yPct, name, kindCode, category, count, lastTimestamp, fish, source: 'savedvars' };
     const spotted = numbers[n + 6]!;
     if (!Number.isNaN(spotted)) pool.spottedTimestamp = spotted;
     if (flags & SYNCED) pool.synced = true;
-    const sharedBy = texts[t + 5]!;
+    const sharedBy = texts[t + 4]!;
     if (sharedBy !== '') pool.sharedBy = sharedBy;
     return pool;
   }
@@ -172,7 +191,21 @@ export class SavedPoolRows {
   }
 }
 
-const TEXTS = 6;
-const NUMBERS = 10;
-const HAS_WORLD = 1;
-const SYNCED = 2;
+/** The saved pools of one edition: the file's rows and their places on its maps. */
+export class PlacedPoolRows {
+  constructor(
+    private readonly rows: SavedPoolRows,
+    private readonly flavor: Flavor,
+    private readonly places: PoolPlaces,
+  ) {}
+
+  /** New pools, each with its own catch counts: the caller may change them. */
+  pools(): FishingPool[] {
+    return this.rows.pools(this.flavor, this.places);
+  }
+}
+
+const TEXTS = 5;
+const NUMBERS = 7;
+const SYNCED = 1;
+const OWN_SUBZONE = 2;
