@@ -9,6 +9,7 @@ import type { CompanionApi } from '../src/shared/pageApi.js';
 import { BUTTON_ZOOM_FACTOR, WHEEL_ZOOM_FACTOR } from '../src/page/map/mapPointer.js';
 import { launchCompanion } from '../e2e/companionProcess.js';
 import { demoSavedVarsPath, writeOwnDemoWorld, writeStartState } from '../e2e/demoWorldCompanion.js';
+import { pinMarks } from '../e2e/mapCanvasProbe.js';
 import { report, timingOf } from './benchClock.js';
 
 // The real page in the companion's headless window, on the demo world with 45k pools more across
@@ -56,7 +57,7 @@ function zoomSteps(from: number, to: number): { buttons: number; wheels: number;
 }
 
 async function paneCentre(page: Page): Promise<{ x: number; y: number }> {
-  const box = (await page.locator('canvas.map-canvas').boundingBox())!;
+  const box = (await page.locator('.map-pane').boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -83,7 +84,7 @@ async function terrainAt(page: Page, zoom: number): Promise<number> {
 /** Elwynn Forest's zone art, fitted and then stepped to the zoom nearest `zoom`; answers the zoom. */
 async function zoneMapAt(page: Page, zoom: number): Promise<number> {
   await page.getByRole('button', { name: 'Fit', exact: true }).click();
-  const pane = (await page.locator('canvas.map-canvas').boundingBox())!;
+  const pane = (await page.locator('.map-pane').boundingBox())!;
   // As "Fit" places Elwynn Forest's art (1002 × 668) in zone-map mode.
   const fitted = Math.max(0.3, Math.min((pane.width - 40) / 1002, (pane.height - 40) / 668, 1.4));
   return zoomFrom(page, fitted, zoom);
@@ -149,6 +150,15 @@ async function measurePan(page: Page): Promise<PanFigures> {
   };
 }
 
+/** Waits until the pins' canvas shows its first marks. */
+async function pinsDrawn(page: Page): Promise<void> {
+  const until = Date.now() + 60_000;
+  while ((await pinMarks(page)).length === 0) {
+    if (Date.now() > until) throw new Error('no pins drawn within a minute');
+    await page.waitForTimeout(250);
+  }
+}
+
 function reportPan(name: string, figures: PanFigures, target: number | undefined): void {
   report(`overlay page, 1920×1080, 45k pools, ${DRAG_MOVES} drag moves, ${name}: move to overlay commit p95`, figures.commitP95, target);
   report(`  median move to commit (${figures.moves} commits)`, figures.commitMedian);
@@ -180,13 +190,13 @@ export async function run(): Promise<void> {
   try {
     const { page } = companion;
     await page.setViewportSize({ width: 1920, height: 1080 });
-    await page.locator('.map-pin').first().waitFor({ timeout: 60_000 });
+    await pinsDrawn(page);
     const pools = await page.evaluate(async () => (await (window as unknown as { cvlCompanion: CompanionApi }).cvlCompanion.getSnapshot()).pools.length);
     console.log(`  ${pools} pools in the snapshot`);
     await measureAllZooms(page, true);
     await page.evaluate(() => (window as unknown as { cvlCompanion: CompanionApi }).cvlCompanion.updateSettings({ clusterPins: false }));
     await page.reload();
-    await page.locator('.map-pin').first().waitFor({ timeout: 60_000 });
+    await pinsDrawn(page);
     await measureAllZooms(page, false);
   } finally {
     await companion.stop();
