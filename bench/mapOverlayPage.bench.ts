@@ -9,6 +9,7 @@ import type { CompanionApi } from '../src/shared/pageApi.js';
 import { BUTTON_ZOOM_FACTOR, WHEEL_ZOOM_FACTOR } from '../src/page/map/mapPointer.js';
 import { launchCompanion } from '../e2e/companionProcess.js';
 import { demoSavedVarsPath, writeOwnDemoWorld, writeStartState } from '../e2e/demoWorldCompanion.js';
+import { pinMarks } from '../e2e/mapCanvasProbe.js';
 import { report, timingOf } from './benchClock.js';
 
 // The real page in the companion's headless window, on the demo world with 45k pools more across
@@ -26,6 +27,8 @@ interface PanFigures {
   commitP95: number;
   commitMedian: number;
   moves: number;
+  /** From the event's time stamp to its dispatch: the browser's wait for its next frame. */
+  waitMedian: number;
   frameP95: number;
   frameMedian: number;
   frames: number;
@@ -56,7 +59,7 @@ function zoomSteps(from: number, to: number): { buttons: number; wheels: number;
 }
 
 async function paneCentre(page: Page): Promise<{ x: number; y: number }> {
-  const box = (await page.locator('canvas.map-canvas').boundingBox())!;
+  const box = (await page.locator('.map-pane').boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -83,7 +86,7 @@ async function terrainAt(page: Page, zoom: number): Promise<number> {
 /** Elwynn Forest's zone art, fitted and then stepped to the zoom nearest `zoom`; answers the zoom. */
 async function zoneMapAt(page: Page, zoom: number): Promise<number> {
   await page.getByRole('button', { name: 'Fit', exact: true }).click();
-  const pane = (await page.locator('canvas.map-canvas').boundingBox())!;
+  const pane = (await page.locator('.map-pane').boundingBox())!;
   // As "Fit" places Elwynn Forest's art (1002 × 668) in zone-map mode.
   const fitted = Math.max(0.3, Math.min((pane.width - 40) / 1002, (pane.height - 40) / 668, 1.4));
   return zoomFrom(page, fitted, zoom);
@@ -103,37 +106,57 @@ async function drag(page: Page): Promise<void> {
 }
 
 /**
- * One drag, watched from inside the page. A move's time runs from the event's time stamp to a
- * microtask queued by the window's own listener, the last one the move reaches: the page's render
- * is queued as a microtask from the pane's handler before it, so this one runs once that render
- * has committed. A frame's time runs from its animation-frame stamp to a task posted from that
- * frame, which runs once the frame's callbacks, style, layout, paint and layering are done.
+ * One drag, watched from inside the page. A move's handling runs from its dispatch (a capturing
+ * listener on the window, the first the move reaches) to a microtask queued by the window's own
+ * bubbling listener, the last one: the page's render is queued as a microtask from the pane's
+ * handler before it, so this one runs once that render has committed. Before its dispatch a move
+ * waits for the browser, which hands mouse moves to the page at the start of its next frame; that
+ * wait, from the event's time stamp, is reported apart. A frame's time runs from its
+ * animation-frame stamp to a task posted from that frame, which runs once the frame's callbacks,
+ * style, layout, paint and layering are done.
  */
 async function measurePan(page: Page): Promise<PanFigures> {
   await drag(page); // loads the tiles the run will show
   await page.waitForTimeout(300);
   await page.evaluate(() => {
-    const w = window as unknown as { panBench: { commits: number[]; frames: number[]; on: boolean } };
-    const bench = { commits: [] as number[], frames: [] as number[], on: true };
+    const w = window as unknown as { panBench: { commits: number[]; waits: number[]; frames: number[]; on: boolean } };
+    const bench = { commits: [] as number[], waits: [] as number[], frames: [] as number[], on: true };
     w.panBench = bench;
-    const onMove = (event: MouseEvent) => {
-      if (event.buttons === 1) queueMicrotask(() => bench.commits.push(performance.now() - event.timeStamp));
+    let dispatched = 0;
+    // The first dispatch since the last frame ended: where this frame's work began.
+    let frameWorkStart = -1;
+    const onDispatch = () => {
+      dispatched = performance.now();
+      if (frameWorkStart < 0) frameWorkStart = dispatched;
     };
+    const onMove = (event: MouseEvent) => {
+      if (event.buttons !== 1) return;
+      bench.waits.push(dispatched - event.timeStamp);
+      queueMicrotask(() => bench.commits.push(performance.now() - dispatched));
+    };
+    window.addEventListener('mousemove', onDispatch, { capture: true });
     window.addEventListener('mousemove', onMove);
     const channel = new MessageChannel();
     let frameStart = 0;
-    channel.port1.onmessage = () => bench.frames.push(performance.now() - frameStart);
-    const tick = (now: number) => {
-      frameStart = now;
+    channel.port1.onmessage = () => {
+      bench.frames.push(performance.now() - frameStart);
+      frameWorkStart = -1;
+    };
+    const tick = () => {
+      const now = performance.now();
+      frameStart = frameWorkStart >= 0 ? Math.min(frameWorkStart, now) : now;
       channel.port2.postMessage(null);
       if (bench.on) requestAnimationFrame(tick);
-      else window.removeEventListener('mousemove', onMove);
+      else {
+        window.removeEventListener('mousemove', onDispatch, { capture: true });
+        window.removeEventListener('mousemove', onMove);
+      }
     };
     requestAnimationFrame(tick);
   });
   await drag(page);
-  const { commits, frames } = await page.evaluate(() => {
-    const w = window as unknown as { panBench: { commits: number[]; frames: number[]; on: boolean } };
+  const { commits, waits, frames } = await page.evaluate(() => {
+    const w = window as unknown as { panBench: { commits: number[]; waits: number[]; frames: number[]; on: boolean } };
     w.panBench.on = false;
     return w.panBench;
   });
@@ -143,15 +166,26 @@ async function measurePan(page: Page): Promise<PanFigures> {
     commitP95: commit.p95Ms,
     commitMedian: commit.medianMs,
     moves: commits.length,
+    waitMedian: timingOf(waits).medianMs,
     frameP95: frame.p95Ms,
     frameMedian: frame.medianMs,
     frames: frames.length,
   };
 }
 
+/** Waits until the pins' canvas shows its first marks. */
+async function pinsDrawn(page: Page): Promise<void> {
+  const until = Date.now() + 60_000;
+  while ((await pinMarks(page)).length === 0) {
+    if (Date.now() > until) throw new Error('no pins drawn within a minute');
+    await page.waitForTimeout(250);
+  }
+}
+
 function reportPan(name: string, figures: PanFigures, target: number | undefined): void {
-  report(`overlay page, 1920×1080, 45k pools, ${DRAG_MOVES} drag moves, ${name}: move to overlay commit p95`, figures.commitP95, target);
-  report(`  median move to commit (${figures.moves} commits)`, figures.commitMedian);
+  report(`overlay page, 1920×1080, 45k pools, ${DRAG_MOVES} drag moves, ${name}: move handling to overlay commit p95`, figures.commitP95, target);
+  report(`  median move handling to commit (${figures.moves} commits)`, figures.commitMedian);
+  report(`  median wait from the move's time stamp to its dispatch`, figures.waitMedian);
   report(`  frame work p95`, figures.frameP95, target);
   report(`  median frame work (${figures.frames} frames)`, figures.frameMedian);
 }
@@ -180,13 +214,13 @@ export async function run(): Promise<void> {
   try {
     const { page } = companion;
     await page.setViewportSize({ width: 1920, height: 1080 });
-    await page.locator('.map-pin').first().waitFor({ timeout: 60_000 });
+    await pinsDrawn(page);
     const pools = await page.evaluate(async () => (await (window as unknown as { cvlCompanion: CompanionApi }).cvlCompanion.getSnapshot()).pools.length);
     console.log(`  ${pools} pools in the snapshot`);
     await measureAllZooms(page, true);
     await page.evaluate(() => (window as unknown as { cvlCompanion: CompanionApi }).cvlCompanion.updateSettings({ clusterPins: false }));
     await page.reload();
-    await page.locator('.map-pin').first().waitFor({ timeout: 60_000 });
+    await pinsDrawn(page);
     await measureAllZooms(page, false);
   } finally {
     await companion.stop();

@@ -26,7 +26,7 @@ interface FrameFigures {
 }
 
 async function interact(page: Page): Promise<void> {
-  const box = (await page.locator('canvas.map-canvas').boundingBox())!;
+  const box = (await page.locator('.map-pane').boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   await page.mouse.move(cx, cy);

@@ -6,7 +6,7 @@ import type { CompanionSnapshot } from '../src/shared/model/snapshot.js';
 import { tilePointOfWorld } from '../src/page/map/mapCamera.js';
 import { DEMO_ENTRY, launchCompanion, type CompanionUnderTest } from './companionProcess.js';
 import { writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
-import { canvasPixels, maxChannelDifference, paneSize, type PaneRect } from './mapCanvasProbe.js';
+import { canvasPixels, maxChannelDifference, paneSize, pinMarks, type PaneRect, type PinMark } from './mapCanvasProbe.js';
 
 // The map's overlay on the demo world, through the real main process: what a user sees over the
 // terrain, what pointing and clicking does, and what reaches the companion.
@@ -28,7 +28,7 @@ test.beforeAll(async () => {
   });
   page = companion.page;
   await page.setViewportSize({ width: 1600, height: 900 });
-  await page.locator('.map-pin').first().waitFor();
+  await pinsDrawn();
 });
 
 test.afterAll(async () => {
@@ -45,17 +45,32 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** An unselected pin whose centre lies well inside the pane, clear of the HUD's corners. */
-async function openPin(): Promise<{ id: string; at: { x: number; y: number } }> {
+/** Waits until the pins' canvas shows at least one mark. */
+async function pinsDrawn(): Promise<void> {
+  await expect.poll(async () => (await pinMarks(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+}
+
+/** A lone pin's mark (9.5 px and its ring's half width): not a cluster, not several pins that touch, not selected. */
+const lonePin = (mark: PinMark) => mark.round && mark.r > 9 && mark.r < 12 && !mark.ringed;
+
+const tooltipTitle = () => page.locator('.map-tooltip-title');
+
+/** An unselected pin whose centre lies well inside the pane, clear of the HUD's corners, and the name its tooltip shows. */
+async function openPin(): Promise<{ name: string; at: { x: number; y: number } }> {
   const paneBox = (await pane().boundingBox())!;
-  for (const pin of await page.locator('.map-pin').all()) {
-    if ((await pin.locator('circle[stroke="#ffffff"]').count()) > 0) continue;
-    const at = await centreOf(pin);
+  for (const at of (await pinMarks(page)).filter(lonePin)) {
     if (at.y > paneBox.y + 200 && at.y < paneBox.y + paneBox.height - 80 && at.x > paneBox.x + 40 && at.x < paneBox.x + paneBox.width - 40) {
-      return { id: (await pin.getAttribute('data-pool-id'))!, at };
+      await page.mouse.move(at.x, at.y);
+      await expect(tooltipTitle()).toBeVisible();
+      return { name: (await tooltipTitle().textContent())!, at: { x: at.x, y: at.y } };
     }
   }
   throw new Error('no pin clear of the HUD');
+}
+
+/** The mark drawn nearest a page point, within `px`. */
+async function markNear(at: { x: number; y: number }, px = 3): Promise<PinMark | undefined> {
+  return (await pinMarks(page)).find((m) => Math.hypot(m.x - at.x, m.y - at.y) < px);
 }
 
 async function resetView(): Promise<void> {
@@ -74,28 +89,40 @@ async function poolsVisibleMatches(): Promise<boolean> {
 test('"Pools visible" counts the pools on the shown continent, and a hostile pool name reads as text', async () => {
   await expect.poll(poolsVisibleMatches).toBe(true);
   const hostile = '<img src=x onerror=alert(1)>';
-  const { id } = await openPin();
-  const pool = (await snapshot()).pools.find((p) => p.id === id)!;
+  // A still map without clusters (a zone chosen by hand ends following), so the new pin is the one new mark.
+  await resetView();
+  await page.getByRole('button', { name: 'Zoom In', exact: true }).click();
+  const { name } = await openPin();
+  const pool = (await snapshot()).pools.find((p) => p.name === name)!;
+  const before = await pinMarks(page);
+  // Far enough from the pin it copies to be drawn apart from it.
   await page.evaluate(
-    ([p, name]) => window.cvlCompanion!.addCustomSpot({ ...p, name, category: 'custom', xPct: p.xPct + 0.4 }),
+    ([p, name]) => window.cvlCompanion!.addCustomSpot({ ...p, name, category: 'custom', xPct: p.xPct + 2 }),
     [{ flavor: pool.flavor, mapId: pool.mapId, zoneName: pool.zoneName, subzoneName: pool.subzoneName, xPct: pool.xPct, yPct: pool.yPct, kindCode: 0, count: 0, lastTimestamp: 0, fish: {} }, hostile] as const,
   );
+  // Added behind the page's back, so it shows once the page loads the snapshot again, in the same view.
+  await page.reload();
+  await pinsDrawn();
+  await resetView();
+  await page.getByRole('button', { name: 'Zoom In', exact: true }).click();
   await expect.poll(poolsVisibleMatches).toBe(true);
-  const custom = page.locator('.map-pin', { has: page.locator('use[href="#cvl-glyph-custom"]') }).first();
-  const at = await centreOf(custom);
-  await page.mouse.move(at.x, at.y);
-  await expect(page.locator('.map-tooltip-title')).toHaveText(hostile);
+  const isNew = (m: PinMark) => !before.some((old) => Math.hypot(old.x - m.x, old.y - m.y) < 2);
+  await expect.poll(async () => (await pinMarks(page)).filter(isNew).length).toBe(1);
+  const custom = (await pinMarks(page)).find(isNew)!;
+  await page.mouse.move(custom.x, custom.y);
+  await expect(tooltipTitle()).toHaveText(hostile);
+  await expect(page.locator('.map-tooltip')).toContainText('Custom Fishing Pin');
   expect(await page.locator('.map-tooltip img').count()).toBe(0);
 });
 
 test('a pin shows its tooltip, selects with a ring on click and adds a route stop on Shift+click', async () => {
   await resetView();
-  const { id, at } = await openPin();
-  const pool = (await snapshot()).pools.find((p) => p.id === id)!;
-  await page.mouse.move(at.x, at.y);
-  await expect(page.locator('.map-tooltip')).toContainText(pool.name);
+  const { name, at } = await openPin();
+  const pool = (await snapshot()).pools.find((p) => p.name === name)!;
+  await expect(page.locator('.map-tooltip')).toContainText(`${pool.count} catches logged`);
+  await expect(pane()).toHaveCSS('cursor', 'pointer');
   await page.mouse.click(at.x, at.y);
-  await expect(page.locator(`.map-pin[data-pool-id="${id}"] circle[stroke="#ffffff"]`)).toHaveCount(1);
+  await expect.poll(async () => (await markNear(at))?.ringed).toBe(true);
 
   const stopsBefore = (await snapshot()).routes[0]!.stops.length;
   await page.keyboard.down('Shift');
@@ -109,22 +136,26 @@ test('a pin shows its tooltip, selects with a ring on click and adds a route sto
 
 test('a drag that starts on a pin pans and selects nothing', async () => {
   await resetView();
-  const { id, at } = await openPin();
-  await page.mouse.move(at.x, at.y);
+  const { name, at } = await openPin();
   await page.mouse.down();
   await page.mouse.move(at.x + 60, at.y + 40, { steps: 4 });
   await page.mouse.up();
-  const moved = await centreOf(page.locator(`.map-pin[data-pool-id="${id}"]`));
-  expect(Math.round(moved.x - at.x)).toBe(60);
-  await expect(page.locator(`.map-pin[data-pool-id="${id}"] circle[stroke="#ffffff"]`)).toHaveCount(0);
+  const moved = { x: at.x + 60, y: at.y + 40 };
+  await expect.poll(async () => (await markNear(moved, 1.5)) !== undefined).toBe(true);
+  expect((await markNear(moved, 1.5))!.ringed).toBe(false);
+  expect(await markNear(at, 1.5)).toBeUndefined();
+  await page.mouse.move(moved.x + 1, moved.y);
+  await page.mouse.move(moved.x, moved.y);
+  await expect(tooltipTitle()).toHaveText(name);
 });
 
 test('below zoom 0.85 pools cluster, and a cluster click zooms in 1.85 times at its point', async () => {
   await resetView();
   await page.getByRole('button', { name: 'Zoom Out', exact: true }).click();
   await page.getByRole('button', { name: 'Zoom Out', exact: true }).click();
-  const cluster = page.locator('.map-cluster').first();
-  await expect(cluster).toBeVisible();
+  // A cluster's disc reaches at least 14.2 px to its ring's middle, a pin's 9.5; the selected pin's white ring marks it apart.
+  const clusterMark = async () => (await pinMarks(page)).find((m) => m.round && !m.ringed && m.r > 13.5 && m.r < 22);
+  await expect.poll(async () => (await clusterMark()) !== undefined).toBe(true);
   const stops = page.locator('.map-route-stop');
   const spread = async () => {
     const a = await centreOf(stops.nth(0));
@@ -132,7 +163,9 @@ test('below zoom 0.85 pools cluster, and a cluster click zooms in 1.85 times at 
     return Math.hypot(a.x - b.x, a.y - b.y);
   };
   const before = await spread();
-  const at = await centreOf(cluster);
+  const at = (await clusterMark())!;
+  await page.mouse.move(at.x, at.y);
+  await expect(pane()).toHaveCSS('cursor', 'pointer');
   await page.mouse.click(at.x, at.y);
   await expect.poll(async () => (await spread()) / before).toBeCloseTo(1.85, 1);
 });
@@ -158,14 +191,9 @@ test('the right-click menu logs a custom pin, and a press inside it released out
   await entry.click();
   await expect(menu).toHaveCount(0);
   await expect.poll(async () => (await snapshot()).pools.filter((p) => p.source === 'custom').length).toBe(customBefore + 1);
-  const pin = page.locator('.map-pin', { has: page.locator('use[href="#cvl-glyph-custom"]') });
-  await expect.poll(async () => {
-    for (const p of await pin.all()) {
-      const c = await centreOf(p);
-      if (Math.hypot(c.x - at.x, c.y - at.y) < 3) return true;
-    }
-    return false;
-  }).toBe(true);
+  await expect.poll(async () => (await markNear(at)) !== undefined).toBe(true);
+  await page.mouse.move(at.x, at.y);
+  await expect(page.locator('.map-tooltip')).toContainText('Custom Fishing Pin');
 });
 
 test('Alt+drag measures yards, shown on the ruler and its button', async () => {
@@ -306,7 +334,7 @@ test('X-Ray cycles the setting, the cutaway request and the Elwynn mine drawn ov
   await page.evaluate(() => window.cvlCompanion!.updateSettings({ caveXrayMode: 'off' }));
   const traffic = watchCutawayTraffic();
   await page.reload();
-  await page.locator('.map-pin').first().waitFor();
+  await pinsDrawn();
   await resetView();
   await expect(hud(/^X-Ray/)).toHaveText('X-Ray: Off');
   await page.waitForTimeout(300);

@@ -5,6 +5,7 @@ import { zonePctToWorld } from '../src/shared/coordinates.js';
 import type { ContinentInfo } from '../src/shared/model/atlas.js';
 import type { CompanionSnapshot } from '../src/shared/model/snapshot.js';
 import { tilePointOfWorld, zoomAtPoint, type MapCamera } from '../src/page/map/mapCamera.js';
+import { PIN_WINDOW_MARGIN_PX } from '../src/page/map/pinWindow.js';
 import { launchCompanion, type CompanionUnderTest } from './companionProcess.js';
 import { writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
 import { canvasPixels, compareTiles, maxChannelDifference, middleInside, paneSize, type ExpectedTile } from './mapCanvasProbe.js';
@@ -106,11 +107,13 @@ test('opens on the saved position in Elwynn Forest, painted from real terrain ti
   const real = bodies.filter((b) => b.length > TRANSPARENT_PNG_BYTES);
   expect(real.length).toBeGreaterThan(4);
   expect(real.every((b) => PNG_SIGNATURE.every((byte, i) => b[i] === byte))).toBe(true);
-  // Nothing was asked for before the camera went to the player: every tile lies in this first view.
+  // Nothing was asked for before the camera went to the player: every tile lies in this first view,
+  // drawn a window's margin past each side of the pane so that a pan shows no blank edge.
   const pane = await paneSize(page);
   const t = 256 * camera.zoom;
-  const columns = [Math.floor(camera.cx - pane.w / (2 * t) - 0.5), Math.ceil(camera.cx + pane.w / (2 * t) + 0.5)];
-  const rows = [Math.floor(camera.cy - pane.h / (2 * t) - 0.5), Math.ceil(camera.cy + pane.h / (2 * t) + 0.5)];
+  const [w, h] = [pane.w + 2 * PIN_WINDOW_MARGIN_PX, pane.h + 2 * PIN_WINDOW_MARGIN_PX];
+  const columns = [Math.floor(camera.cx - w / (2 * t) - 0.5), Math.ceil(camera.cx + w / (2 * t) + 0.5)];
+  const rows = [Math.floor(camera.cy - h / (2 * t) - 0.5), Math.ceil(camera.cy + h / (2 * t) + 0.5)];
   const outside = assetResponses
     .filter((r) => r.url.includes('/cvl-asset/terrain/'))
     .map((r) => r.url.split('?')[0]!.split('/').slice(-2).map((part) => parseInt(part, 10)) as [number, number])
@@ -128,7 +131,7 @@ test('a drag moves the image by the drag distance', async () => {
   // Choosing the zone by hand ends follow mode; while following, the camera glides back to the player.
   await page.getByTitle('Jump to Zone').selectOption('1429');
   const pane = await paneSize(page);
-  const box = (await page.locator('canvas.map-canvas').boundingBox())!;
+  const box = (await page.locator('.map-pane').boundingBox())!;
   const probe = { x: Math.round(pane.w / 2) - 30, y: Math.round(pane.h / 2) - 30, w: 60, h: 60 };
   const before = await canvasPixels(page, probe);
   const [dx, dy] = [-160, -100];
@@ -146,7 +149,7 @@ test('a drag moves the image by the drag distance', async () => {
 test('three wheel steps zoom about the pointer and ask for the tiles that come into view', async () => {
   const { page } = companion;
   const pane = await paneSize(page);
-  const box = (await page.locator('canvas.map-canvas').boundingBox())!;
+  const box = (await page.locator('.map-pane').boundingBox())!;
   const at = { x: 300, y: 250 };
   const asked = assetResponses.length;
   await page.mouse.move(box.x + at.x, box.y + at.y);

@@ -21,10 +21,10 @@ import { BUTTON_ZOOM_FACTOR, draggedCamera } from './mapPointer.js';
 import { useMeasuredPane, useWheelZoom } from './mapPaneHooks.js';
 import type { MapViewProps } from './mapViewProps.js';
 import { INITIAL_RECENTRE_MEMORY, recentre, viewKeyOf, type RecentreMemory } from './recentre.js';
-import { computeSpawnDots } from './spawnDots.js';
+import { computeSpawnDots, type SpawnDotPoint } from './spawnDots.js';
 import { browserImageLoader, TileImageCache } from './tileImageCache.js';
 import { nextPinWindow, type PinWindow } from './pinWindow.js';
-import { clusteringOn, computePinsAndClusters, computeVisiblePools, type PinOrCluster } from './visiblePools.js';
+import { clusteringOn, computePinsAndClusters, computeVisiblePools, type PinOrCluster, type PoolPin } from './visiblePools.js';
 import { MapContextMenu } from './hud/MapContextMenu.js';
 import { MapHud } from './hud/MapHud.js';
 import { MapOverlay } from './overlay/MapOverlay.js';
@@ -32,10 +32,14 @@ import { clickCourseMarker, useCourseOverlay } from './course/useCourseOverlay.j
 import { MapTooltips } from './overlay/MapTooltips.js';
 import { useOverlayLists } from './overlay/useOverlayLists.js';
 import { measureRuler } from './pointer/mapMeasures.js';
-import { useMapPointer } from './pointer/useMapPointer.js';
+import { useMapPointer, type PinTarget } from './pointer/useMapPointer.js';
+import { pinEntryAt } from './overlay/pinLayer.js';
 import { chooseScaleBar, pixelsPerYard } from './scaleBar.js';
 
 const NO_PINS: readonly PinOrCluster[] = [];
+const NO_POOLS: readonly PoolPin[] = [];
+const NO_DOTS: readonly SpawnDotPoint[] = [];
+const CLUSTER_ZOOM_FACTOR = 1.85;
 
 /** The page API's cutaway request, read at each call as every page request is. */
 const pageApiCutaways: CutawayFetch = (...args) => {
@@ -83,20 +87,6 @@ export function MapView(props: MapViewProps) {
     cache.dropMisses();
   }
 
-  // Resizing a canvas clears it, so it happens only when the pane changes.
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    canvas.width = pane.w;
-    canvas.height = pane.h;
-    if (!layerRef.current) layerRef.current = document.createElement('canvas').getContext('2d');
-    if (layerRef.current) {
-      layerRef.current.canvas.width = pane.w;
-      layerRef.current.canvas.height = pane.h;
-    }
-    // Painted at once, or the browser would show the cleared canvas until the next frame.
-    paintFrame(canvas, frameRef.current, cache);
-  }, [pane.w, pane.h]);
 
   const { flavor, mapMode, continents, maps, selectedContinentId, selectedMapId } = props;
   const selectedMap = maps[selectedMapId];
@@ -138,10 +128,41 @@ export function MapView(props: MapViewProps) {
     setPlaced(true);
   }, [measuredPane !== null, viewKey, props.centerTrigger, props.followPlayer, playerPos, selectedMap, shownContinent, maps, fit]);
 
+  const poolsShown = props.atlasMode === 'fishing' || props.showPoolsInQuestMode;
+  const heatmapDrawn = poolsShown && props.showHeatmap;
+  // The canvas, like the pins, is drawn for a window wider than the pane and follows a pan by one
+  // translation: the browser then hands the compositor no new pixels on a pan within the window.
+  // The heatmap is painted from the pins' points, which then follow the camera exactly, so it does too.
+  const canvasWindowRef = useRef<PinWindow | null>(null);
+  const canvasWindow = nextPinWindow(canvasWindowRef.current, { camera, mapMode, pane, followable: !heatmapDrawn });
+  canvasWindowRef.current = canvasWindow;
+  const canvasMargin = canvasWindow.marginPx;
+  const canvasScene: MapScene = useMemo(
+    () => ({
+      mapMode,
+      camera: canvasWindow.camera,
+      pane: { w: pane.w + 2 * canvasMargin, h: pane.h + 2 * canvasMargin },
+      selectedContinentId,
+      selectedMapId,
+      selectedMap,
+      maps,
+    }),
+    [mapMode, canvasWindow.camera, pane, canvasMargin, selectedContinentId, selectedMapId, selectedMap, maps],
+  );
+
   const cutawayRect = useMemo(
     () =>
-      cutawayTileRect({ caveXrayMode: props.caveXrayMode, mapMode, camera, pane, continents, shownContinent, selectedMapId, selectedMap }),
-    [props.caveXrayMode, mapMode, camera, pane, continents, shownContinent, selectedMapId, selectedMap],
+      cutawayTileRect({
+        caveXrayMode: props.caveXrayMode,
+        mapMode,
+        camera: canvasScene.camera,
+        pane: canvasScene.pane,
+        continents,
+        shownContinent,
+        selectedMapId,
+        selectedMap,
+      }),
+    [props.caveXrayMode, mapMode, canvasScene, continents, shownContinent, selectedMapId, selectedMap],
   );
   useEffect(
     () => cutawayRequests.update(flavor, props.caveXrayMode, placed ? cutawayRect : null),
@@ -149,14 +170,14 @@ export function MapView(props: MapViewProps) {
   );
 
   const project = useMemo(() => zoneProjectorOf(scene), [scene]);
-  const poolsShown = props.atlasMode === 'fishing' || props.showPoolsInQuestMode;
+  const projectOnCanvas = useMemo(() => zoneProjectorOf(canvasScene), [canvasScene]);
   // The heatmap is painted from the same points at the camera itself, so with it shown pins are laid out there too.
   const pinWindowRef = useRef<PinWindow | null>(null);
   const pinWindow = nextPinWindow(pinWindowRef.current, {
     camera,
     mapMode,
     pane,
-    followable: !clusteringOn(props.clusterPins, mapMode, camera.zoom) && !(poolsShown && props.showHeatmap),
+    followable: !clusteringOn(props.clusterPins, mapMode, camera.zoom) && !heatmapDrawn,
   });
   pinWindowRef.current = pinWindow;
   const pinScene: MapScene = useMemo(
@@ -188,13 +209,29 @@ export function MapView(props: MapViewProps) {
     [visiblePools, pane, props.clusterPins, mapMode, pinWindow.camera.zoom, props.selectedPoolId, pinWindow.marginPx],
   );
   const spawnDots = useMemo(
-    () => (props.atlasMode === 'quest' ? computeSpawnDots(props.quests, props.selectedQuestId, project) : []),
-    [props.atlasMode, props.quests, props.selectedQuestId, project],
+    () => (props.atlasMode === 'quest' ? computeSpawnDots(props.quests, props.selectedQuestId, projectOnCanvas) : NO_DOTS),
+    [props.atlasMode, props.quests, props.selectedQuestId, projectOnCanvas],
   );
+
+  // Resizing a canvas clears it, so it happens only when its window changes size.
+  const canvasSize = canvasScene.pane;
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    canvas.width = canvasSize.w;
+    canvas.height = canvasSize.h;
+    if (!layerRef.current) layerRef.current = document.createElement('canvas').getContext('2d');
+    if (layerRef.current) {
+      layerRef.current.canvas.width = canvasSize.w;
+      layerRef.current.canvas.height = canvasSize.h;
+    }
+    // Painted at once, or the browser would show the cleared canvas until the next frame.
+    paintFrame(canvas, frameRef.current, cache);
+  }, [canvasSize.w, canvasSize.h]);
 
   const getTileImage = useCallback((url: string) => cache.getTileImage(url), []);
   const frameInput: DrawFrameInput = {
-    scene,
+    scene: canvasScene,
     flavor,
     assetEpoch,
     shownContinent,
@@ -203,7 +240,8 @@ export function MapView(props: MapViewProps) {
     showPoolsInQuestMode: props.showPoolsInQuestMode,
     showHeatmap: props.showHeatmap,
     heatmapRadiusScale: props.heatmapRadiusScale,
-    visiblePools,
+    // Only the heatmap paints them: pins laid out afresh without it leave the canvas as it is.
+    visiblePools: heatmapDrawn ? visiblePools : NO_POOLS,
     caveXrayMode: props.caveXrayMode,
     mountainOpacity: props.mountainOpacity,
     cutawayList,
@@ -230,6 +268,25 @@ export function MapView(props: MapViewProps) {
     setCamera(zoomAtPoint(mode, cameraRef.current, size, px, py, factor));
   }, []);
 
+  const shownPins = poolsShown ? pinsAndClusters : NO_PINS;
+  const pinStateRef = useRef({ shownPins, pinWindow, pinScale: props.pinScale, selectedPoolId: props.selectedPoolId, view: props });
+  pinStateRef.current = { shownPins, pinWindow, pinScale: props.pinScale, selectedPoolId: props.selectedPoolId, view: props };
+  const pinTarget = useMemo<PinTarget>(
+    () => ({
+      at: (px, py) => {
+        const { shownPins: entries, pinWindow: w, pinScale, selectedPoolId } = pinStateRef.current;
+        return pinEntryAt(entries, px - w.dx, py - w.dy, pinScale, selectedPoolId);
+      },
+      activate: (entry, shift) => {
+        const { pinWindow: w, view } = pinStateRef.current;
+        if (entry.type === 'cluster') zoomAt(entry.sx + w.dx, entry.sy + w.dy, CLUSTER_ZOOM_FACTOR);
+        else if (shift) view.onAddPoolToRoute?.(entry.pool);
+        else view.onSelectPool?.(entry.pool);
+      },
+    }),
+    [],
+  );
+
   const pointer = useMapPointer({
     paneRef,
     cameraRef,
@@ -237,6 +294,7 @@ export function MapView(props: MapViewProps) {
     continents,
     hoverKey: `${viewKey}|${props.atlasMode}|${camera.zoom}`,
     onPan: (clientX, clientY, start) => setCamera(draggedCamera(start, clientX, clientY, mapMode, cameraRef.current)),
+    pins: pinTarget,
   });
   useWheelZoom(paneRef, (px, py, factor) => {
     pointer.onWheelStep();
@@ -248,9 +306,8 @@ export function MapView(props: MapViewProps) {
   const pxPerYard = useMemo(() => pixelsPerYard(mapMode, camera.zoom, selectedMap), [mapMode, camera.zoom, selectedMap]);
   const scaleBar = useMemo(() => chooseScaleBar(pxPerYard), [pxPerYard]);
   const rulerMeasure = useMemo(() => measureRuler(pointer.ruler, project, maps), [pointer.ruler, project, maps]);
-  const shownPins = poolsShown ? pinsAndClusters : NO_PINS;
   const courseOverlay = useCourseOverlay(props.plottedCourse, scene);
-  const cursor = pointer.rulerMode ? 'crosshair' : pointer.drag.dragging ? 'grabbing' : 'grab';
+  const cursor = pointer.rulerMode ? 'crosshair' : pointer.drag.dragging ? 'grabbing' : pointer.hover.pool ? 'pointer' : 'grab';
 
   return (
     <div
@@ -259,7 +316,19 @@ export function MapView(props: MapViewProps) {
       style={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden', userSelect: 'none', cursor }}
       {...pointer.handlers}
     >
-      <canvas ref={canvasRef} class="map-canvas" style={{ position: 'absolute', left: 0, top: 0, width: `${pane.w}px`, height: `${pane.h}px` }} />
+      <canvas
+        ref={canvasRef}
+        class="map-canvas"
+        style={{
+          position: 'absolute',
+          left: `${-canvasMargin}px`,
+          top: `${-canvasMargin}px`,
+          width: `${canvasSize.w}px`,
+          height: `${canvasSize.h}px`,
+          transform: `translate(${canvasWindow.dx}px, ${canvasWindow.dy}px)`,
+          willChange: 'transform',
+        }}
+      />
       <MapOverlay
         view={props}
         scene={scene}
@@ -272,7 +341,7 @@ export function MapView(props: MapViewProps) {
         player={projectedPlayer}
         courseOverlay={courseOverlay}
         input={pointer.input}
-        zoomAt={zoomAt}
+        hover={pointer.hover}
         onCourseHover={pointer.setCourseHover}
         onCourseClick={(key, shift) => clickCourseMarker(courseOverlay, key, shift, props)}
         dragging={pointer.drag.dragging}

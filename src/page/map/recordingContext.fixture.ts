@@ -22,7 +22,7 @@ export interface RecordingContext {
   calls: RecordedCall[];
 }
 
-const DRAWING_OPS = new Set(['fillRect', 'strokeRect', 'drawImage', 'fill', 'stroke', 'clearRect']);
+const DRAWING_OPS = new Set(['fillRect', 'strokeRect', 'drawImage', 'fill', 'stroke', 'clearRect', 'fillText']);
 
 export function createRecordingContext(width = 1920, height = 1080, keepCalls = true): RecordingContext {
   const calls: RecordedCall[] = [];
@@ -64,13 +64,18 @@ export function createRecordingContext(width = 1920, height = 1080, keepCalls = 
       state.transform = [a, b, c, d, e, f];
       record('setTransform', [a, b, c, d, e, f]);
     },
+    scale: (x: number, y: number) => {
+      const [a, b, c, d, e, f] = state.transform;
+      state.transform = [a * x, b * x, c * y, d * y, e, f];
+      record('scale', [x, y]);
+    },
     createRadialGradient: (...args: unknown[]) => {
       const stops: unknown[] = [];
       record('createRadialGradient', args);
       return { kind: 'radial', args, stops, addColorStop: (offset: number, color: string) => stops.push([offset, color]) };
     },
   };
-  for (const op of ['fillRect', 'strokeRect', 'drawImage', 'fill', 'stroke', 'clearRect', 'beginPath', 'arc']) target[op] = method(op);
+  for (const op of ['fillRect', 'strokeRect', 'drawImage', 'fill', 'stroke', 'clearRect', 'beginPath', 'arc', 'fillText']) target[op] = method(op);
   const ctx = new Proxy(target, {
     get: (obj, key: string) => (key in obj ? obj[key] : (state as Record<string, unknown>)[key]),
     set: (_obj, key: string, value) => {

@@ -1,26 +1,21 @@
 import { useMemo, useRef } from 'preact/hooks';
-import type { FishingPool } from '../../../shared/model/companion.js';
 import type { OpenWorldProjection } from '../../../shared/instanceProjection.js';
 import type { TransitNode } from '../../../shared/model/transit.js';
 import { CourseLayer, type CourseOverlay } from '../course/CourseLayer.js';
-import type { ComponentChildren } from 'preact';
-import type { MapCamera, MapScene, PaneSize } from '../mapCamera.js';
+import type { MapCamera, MapScene } from '../mapCamera.js';
 import type { PinWindow } from '../pinWindow.js';
 import type { MapViewProps } from '../mapViewProps.js';
 import { PlayerMarkerLayer } from '../player/PlayerMarkerLayer.js';
 import { PlayerTrailLayer } from '../player/PlayerTrailLayer.js';
 import type { RulerMeasure } from '../pointer/mapMeasures.js';
 import type { PinOrCluster } from '../visiblePools.js';
-import type { MarkerInput } from './hoverSlots.js';
+import type { HoverSlots, MarkerInput } from './hoverSlots.js';
 import type { AvailableQuestMarker, HotspotMarker, QuestTargetMarker } from './overlayLists.js';
-import { PoolGlyphDefs } from './poolGlyph.js';
-import { PoolLayer } from './PoolLayer.js';
+import { PinCanvasLayer } from './PinCanvasLayer.js';
 import { AvailableQuestLayer, HotspotLayer, QuestTargetLayer } from './QuestLayers.js';
 import { PeerLayer, RouteLineLayer, RouteStopLayer, RulerLayer, TramLine, ZoneLabelLayer } from './RouteLayers.js';
 import { TransitLineLayer, TransitNodeLayer } from './TransitLayers.js';
 import type { OverlayLists } from './useOverlayLists.js';
-
-const CLUSTER_ZOOM_FACTOR = 1.85;
 
 export interface MapOverlayProps {
   view: MapViewProps;
@@ -35,7 +30,7 @@ export interface MapOverlayProps {
   player: OpenWorldProjection | null;
   courseOverlay: CourseOverlay | null;
   input: MarkerInput;
-  zoomAt(px: number, py: number, factor: number): void;
+  hover: HoverSlots;
   onCourseHover(key: string | null, leftKey?: string): void;
   onCourseClick(key: string, shift: boolean): void;
   /** A pan is in progress: the follow camera waits. */
@@ -54,8 +49,7 @@ export function MapOverlay(props: MapOverlayProps) {
   const viewBox = `0 0 ${pane.w} ${pane.h}`;
   return (
     <>
-      <svg class="map-overlay" width={pane.w} height={pane.h} viewBox={viewBox}>
-        <PoolGlyphDefs />
+      <svg class="map-overlay map-overlay-under" width={pane.w} height={pane.h} viewBox={viewBox}>
         <PlayerTrailLayer
           pos={props.player?.pos ?? null}
           live={v.isPlayerLive}
@@ -71,18 +65,16 @@ export function MapOverlay(props: MapOverlayProps) {
         <ZoneLabelLayer labels={lists.zoneLabels} onSelect={actions.selectZone} clickActs={input.clickActs} />
       </svg>
       {props.poolsShown && (
-        <PinPlane pane={pane} offset={props.pinOffset}>
-          <PoolLayer
-            entries={props.pins}
-            selectedPoolId={v.selectedPoolId}
-            pinScale={v.pinScale}
-            input={input}
-            onClusterClick={actions.zoomCluster}
-            onPinClick={actions.pinClick}
-          />
-        </PinPlane>
+        <PinCanvasLayer
+          pane={pane}
+          window={props.pinOffset}
+          entries={props.pins}
+          selectedPoolId={v.selectedPoolId}
+          hoveredId={props.hover.pool}
+          pinScale={v.pinScale}
+        />
       )}
-      <svg class="map-overlay" width={pane.w} height={pane.h} viewBox={viewBox}>
+      <svg class="map-overlay map-overlay-over" width={pane.w} height={pane.h} viewBox={viewBox}>
         <HotspotLayer markers={lists.hotspotMarkers} pixelsPerYard={props.pixelsPerYard} input={input} onClick={actions.hotspotClick} />
         <AvailableQuestLayer markers={lists.availableMarkers} pinScale={v.pinScale} input={input} onClick={actions.availableClick} />
         <QuestTargetLayer markers={lists.questMarkers} pinScale={v.pinScale} input={input} onClick={actions.targetClick} />
@@ -116,38 +108,12 @@ export function MapOverlay(props: MapOverlayProps) {
   );
 }
 
-/**
- * The pins' own plane, as large as their layout window and moved by the compositor: a pan within
- * the window repaints none of them.
- */
-function PinPlane({ pane, offset, children }: { pane: PaneSize; offset: PinWindow; children: ComponentChildren }) {
-  const m = offset.marginPx;
-  return (
-    <div class="map-pin-plane" style={{ transform: `translate(${offset.dx}px, ${offset.dy}px)` }}>
-      <svg
-        class="map-overlay"
-        style={{ left: `${-m}px`, top: `${-m}px` }}
-        width={pane.w + 2 * m}
-        height={pane.h + 2 * m}
-        viewBox={`${-m} ${-m} ${pane.w + 2 * m} ${pane.h + 2 * m}`}
-      >
-        {children}
-      </svg>
-    </div>
-  );
-}
-
 /** What each marker's click does, through the root's callbacks. */
 function overlayActions(current: () => MapOverlayProps) {
   const view = () => current().view;
   const waypoint = (mapId: number, xPct: number, yPct: number, label: string) => view().onSendWaypoint?.(mapId, xPct, yPct, label);
   return {
     selectZone: (mapId: number) => view().onSelectZoneFromMap?.(mapId),
-    zoomCluster: (sx: number, sy: number) => {
-      const { pinOffset, zoomAt } = current();
-      zoomAt(sx + pinOffset.dx, sy + pinOffset.dy, CLUSTER_ZOOM_FACTOR);
-    },
-    pinClick: (pool: FishingPool, shift: boolean) => (shift ? view().onAddPoolToRoute?.(pool) : view().onSelectPool?.(pool)),
     hotspotClick: ({ hotspot: h }: HotspotMarker, shift: boolean) => {
       if (shift) waypoint(h.mapId, h.xPct, h.yPct, `${h.questIds.length}x Quests: ${h.questTitles[0] ?? ''}`);
       else if (h.questIds.length > 0) view().onSelectQuest?.(h.questIds[0]!);

@@ -6,7 +6,7 @@ import type { CourseMarker } from '../course/courseOverlay.js';
 import type { HoverSlots } from './hoverSlots.js';
 import { tooltipPlace } from './markerGeometry.js';
 import type { OverlayLists } from './useOverlayLists.js';
-import { poolColorOf } from './PoolLayer.js';
+import { poolColorOf } from './pinLook.js';
 import { factionColorOf } from './TransitLayers.js';
 
 const pct = (x: number, y: number) => `(${x.toFixed(1)}, ${y.toFixed(1)})`;

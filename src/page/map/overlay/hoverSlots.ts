@@ -23,6 +23,10 @@ export function leaveSlot(slots: HoverSlots, slot: HoverSlot, id: string): Hover
   return slots[slot] === id ? { ...slots, [slot]: null } : slots;
 }
 
+export function clearSlot(slots: HoverSlots, slot: HoverSlot): HoverSlots {
+  return slots[slot] === null ? slots : { ...slots, [slot]: null };
+}
+
 /**
  * A press or a wheel step ends the hover of the markers it may move or cover; the hotspot and the
  * available quest keep theirs until the pointer leaves them.

@@ -1,6 +1,6 @@
 import type { PanePoint } from '../mapCamera.js';
 
-// Sizes whose figures carry meaning (a hotspot's reach, a cluster's weight) and the tooltip's
+// Sizes whose figures carry meaning (a hotspot's reach) and the tooltip's
 // place beside its item.
 
 const HOTSPOT_MIN_PX = 20;
@@ -15,10 +15,6 @@ export function hotspotRadiusPx(radiusYards: number, pixelsPerYard: number | nul
 
 /** How far the hotspot's pill sits above its centre. */
 export const hotspotPillRise = (radiusPx: number) => Math.min(26, 0.55 * radiusPx);
-
-export function clusterRadius(count: number, pinScale: number): number {
-  return Math.min(20, 12 + 2.2 * Math.log2(Math.max(1, count))) * pinScale;
-}
 
 export interface TooltipPlace {
   left: number;

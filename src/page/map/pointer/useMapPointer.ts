@@ -4,7 +4,9 @@ import type { ContinentInfo } from '../../../shared/model/atlas.js';
 import type { MapCamera, MapScene } from '../mapCamera.js';
 import { useDragPan, type DragPan } from '../mapPaneHooks.js';
 import type { DragState } from '../mapPointer.js';
-import { clearOnPress, EMPTY_HOVER, enterSlot, leaveSlot, type HoverSlots, type MarkerInput } from '../overlay/hoverSlots.js';
+import { clearOnPress, clearSlot, EMPTY_HOVER, enterSlot, leaveSlot, type HoverSlots, type MarkerInput } from '../overlay/hoverSlots.js';
+import { pinEntryId } from '../overlay/pinLayer.js';
+import type { PinOrCluster } from '../visiblePools.js';
 import { mapPointAtPane, type MapPoint } from './hitTest.js';
 import { contextMenuPointOf, hoverReadoutOf, rulerEndOf, type ContextMenuPoint, type HoverReadout, type RulerState } from './mapMeasures.js';
 
@@ -19,6 +21,23 @@ export interface PointerDeps {
   /** Hover ends whenever this changes (edition, modes, selection, zoom). */
   hoverKey: string;
   onPan(clientX: number, clientY: number, start: DragState): void;
+  /** The pool pins, drawn on a canvas of their own: found under the pointer here rather than by the browser. */
+  pins: PinTarget;
+}
+
+export interface PinTarget {
+  /** The topmost pin or cluster at a pane point. */
+  at(px: number, py: number): PinOrCluster | null;
+  activate(entry: PinOrCluster, shift: boolean): void;
+}
+
+/**
+ * Whether the pins, which lie over the map and the layers under them, are what the pointer is on:
+ * not over a marker of the layers above them, the HUD, a tooltip or the menu.
+ */
+function pinsUnder(target: EventTarget | null, pane: HTMLElement): boolean {
+  if (!(target instanceof Element)) return false;
+  return target === pane || target.classList.contains('map-canvas') || target.closest('.map-overlay-under') !== null;
 }
 
 export interface MapPointer {
@@ -41,6 +60,7 @@ export interface MapPointer {
     onMouseMove(event: MouseEvent): void;
     onMouseUp(): void;
     onMouseLeave(): void;
+    onClickCapture(event: MouseEvent): void;
     onContextMenu(event: MouseEvent): void;
   };
 }
@@ -83,6 +103,17 @@ export function useMapPointer(deps: PointerDeps): MapPointer {
     if (!el) return null;
     const box = el.getBoundingClientRect();
     return mapPointAtPane(depsRef.current.scene, depsRef.current.continents, event.clientX - box.left, event.clientY - box.top);
+  };
+
+  const pinAt = (event: MouseEvent): PinOrCluster | null => {
+    const el = depsRef.current.paneRef.current;
+    if (!el || !pinsUnder(event.target, el)) return null;
+    const box = el.getBoundingClientRect();
+    return depsRef.current.pins.at(event.clientX - box.left, event.clientY - box.top);
+  };
+  const hoverPin = (event: MouseEvent) => {
+    const entry = pinAt(event);
+    updateHover((s) => (entry ? enterSlot(s, 'pool', pinEntryId(entry)) : clearSlot(s, 'pool')));
   };
 
   const input = useMemo<MarkerInput>(
@@ -144,6 +175,7 @@ export function useMapPointer(deps: PointerDeps): MapPointer {
       } else {
         drag.onMouseMove(event);
         if (drag.panning()) capturePan(event);
+        else hoverPin(event);
       }
       if (point) setReadout((old) => sameReadout(old, hoverReadoutOf(point)));
     },
@@ -155,6 +187,13 @@ export function useMapPointer(deps: PointerDeps): MapPointer {
     onMouseLeave: () => {
       drag.end();
       updateHover(() => EMPTY_HOVER);
+    },
+    // Before any marker under the pins sees the click: a pin lies over it and takes the click.
+    onClickCapture: (event: MouseEvent) => {
+      const entry = pinAt(event);
+      if (!entry) return;
+      event.stopPropagation();
+      if (input.clickActs(event)) depsRef.current.pins.activate(entry, event.shiftKey);
     },
     onContextMenu: (event: MouseEvent) => {
       event.preventDefault();
@@ -181,7 +220,7 @@ export function useMapPointer(deps: PointerDeps): MapPointer {
       updateHover((s) => {
         if (key !== null) return enterSlot(s, 'courseMarker', key);
         if (leftKey !== undefined) return leaveSlot(s, 'courseMarker', leftKey);
-        return s.courseMarker === null ? s : { ...s, courseMarker: null };
+        return clearSlot(s, 'courseMarker');
       }),
     handlers,
   };

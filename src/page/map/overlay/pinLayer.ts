@@ -1,0 +1,65 @@
+import type { PinOrCluster } from '../visiblePools.js';
+import { CLUSTER_STROKE_PX, clusterRadius, PIN_STROKE_PX, pinRadius, poolColorOf, poolGlyphName, SELECTED_RING_STROKE_PX, selectedRingRadius } from './pinLook.js';
+import type { PinSpriteSource } from './pinSprites.js';
+
+// The pool pins and clusters on their own canvas, and the hit test that finds the one under the
+// pointer. Entries are drawn in list order, so a later one lies over an earlier one and wins a hit.
+
+/** The hover slot's id of an entry: the pool's for a pin, the cluster's own for a cluster. */
+export const pinEntryId = (entry: PinOrCluster): string => (entry.type === 'pin' ? entry.pool.id : entry.id);
+
+export interface PinLayerFrame {
+  entries: readonly PinOrCluster[];
+  selectedPoolId: string | null;
+  /** The entry under the pointer, drawn brighter. */
+  hoveredId: string | null;
+  /** Where the layout's point (0, 0) lies from the canvas's top-left corner, in CSS pixels. */
+  originPx: number;
+  pixelRatio: number;
+}
+
+const HOVER_FILTER = 'brightness(1.25)';
+
+export function drawPinLayer(ctx: CanvasRenderingContext2D, frame: PinLayerFrame, sprites: PinSpriteSource): void {
+  const { entries, selectedPoolId, hoveredId, originPx, pixelRatio: r } = frame;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  for (const entry of entries) {
+    const sprite =
+      entry.type === 'pin'
+        ? sprites.pin(poolGlyphName(entry.pool.category), poolColorOf(entry.pool), entry.pool.id === selectedPoolId)
+        : sprites.cluster(entry.count, entry.color);
+    // Whole device pixels keep the stamped look as sharp as it was painted.
+    const x = Math.round((entry.sx + originPx) * r) - sprite.half;
+    const y = Math.round((entry.sy + originPx) * r) - sprite.half;
+    const hovered = hoveredId !== null && pinEntryId(entry) === hoveredId;
+    if (hovered) ctx.filter = HOVER_FILTER;
+    ctx.drawImage(sprite.image, x, y);
+    if (hovered) ctx.filter = 'none';
+  }
+}
+
+/** How far from its centre an entry takes the pointer, in CSS pixels. */
+function reachOf(entry: PinOrCluster, selectedPoolId: string | null, pinScale: number): number {
+  if (entry.type === 'cluster') return clusterRadius(entry.count, pinScale) + CLUSTER_STROKE_PX / 2;
+  if (entry.pool.id === selectedPoolId) return selectedRingRadius(pinScale) + SELECTED_RING_STROKE_PX / 2;
+  return pinRadius(false, pinScale) + PIN_STROKE_PX / 2;
+}
+
+/** The topmost entry whose disc holds the layout point (x, y), or null. */
+export function pinEntryAt(
+  entries: readonly PinOrCluster[],
+  x: number,
+  y: number,
+  pinScale: number,
+  selectedPoolId: string | null,
+): PinOrCluster | null {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i]!;
+    const dx = entry.sx - x;
+    const dy = entry.sy - y;
+    const reach = reachOf(entry, selectedPoolId, pinScale);
+    if (dx * dx + dy * dy <= reach * reach) return entry;
+  }
+  return null;
+}
