@@ -9,8 +9,8 @@ import {
   fitView,
   INITIAL_CAMERA,
   INITIAL_PANE,
+  planePointWriterOf,
   shownContinentOf,
-  zonePointWriterOf,
   zoneProjectorOf,
   zoomAtPoint,
   type MapCamera,
@@ -150,42 +150,40 @@ export function MapView(props: MapViewProps) {
 
   const project = useMemo(() => zoneProjectorOf(scene), [scene]);
   const poolsShown = props.atlasMode === 'fishing' || props.showPoolsInQuestMode;
-  // The heatmap is painted from the same points at the camera itself, so with it shown pins are laid out there too.
   const pinWindowRef = useRef<PinWindow | null>(null);
   const pinWindow = nextPinWindow(pinWindowRef.current, {
     camera,
     mapMode,
     pane,
-    followable: !clusteringOn(props.clusterPins, mapMode, camera.zoom) && !(poolsShown && props.showHeatmap),
+    followable: !clusteringOn(props.clusterPins, mapMode, camera.zoom),
   });
   pinWindowRef.current = pinWindow;
-  const pinScene: MapScene = useMemo(
-    () => ({ ...scene, camera: pinWindow.camera }),
-    [mapMode, pinWindow.camera, pane, selectedContinentId, selectedMapId, selectedMap, maps],
+  // Placed on the map's plane, whatever the camera: a pan only lays them out again.
+  const placePool = useMemo(
+    () => planePointWriterOf({ mapMode, selectedContinentId, selectedMapId, selectedMap, maps }),
+    [mapMode, selectedContinentId, selectedMapId, selectedMap, maps],
   );
-  const writePinPoint = useMemo(() => zonePointWriterOf(pinScene), [pinScene]);
   const visiblePools = useMemo(
     () =>
       computeVisiblePools(
         props.pools,
         { minPoolCatches: props.minPoolCatches, selectedPoolId: props.selectedPoolId, selectedFishId: props.selectedFishId },
-        writePinPoint,
+        placePool,
       ),
-    [props.pools, props.minPoolCatches, props.selectedPoolId, props.selectedFishId, writePinPoint],
+    [props.pools, props.minPoolCatches, props.selectedPoolId, props.selectedFishId, placePool],
   );
   // The pin overlay draws these; they are laid out here, with the pools they come from.
   const pinsAndClusters = useMemo(
     () =>
       computePinsAndClusters({
         visible: visiblePools,
+        camera: pinWindow.camera,
         pane,
         clusterPins: props.clusterPins,
         mapMode,
-        zoom: pinWindow.camera.zoom,
-        selectedPoolId: props.selectedPoolId,
         windowMarginPx: pinWindow.marginPx,
       }),
-    [visiblePools, pane, props.clusterPins, mapMode, pinWindow.camera.zoom, props.selectedPoolId, pinWindow.marginPx],
+    [visiblePools, pinWindow.camera, pane, props.clusterPins, mapMode, pinWindow.marginPx],
   );
   const spawnDots = useMemo(
     () => (props.atlasMode === 'quest' ? computeSpawnDots(props.quests, props.selectedQuestId, project) : []),
