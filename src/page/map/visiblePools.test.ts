@@ -86,15 +86,19 @@ describe('pins and clusters', () => {
     expect(shape(layout([['in', -24, 324], ['out', -25, 100], ['out2', 200, 325]], exactCamera(1)))).toEqual(['in']);
   });
 
-  it('the grid groups exactly as the plain rule on dense random pins', () => {
+  // The crowded rounds fill cells past their slots, so groups hang in and move out of overflow lists.
+  it.each([
+    ['dense', 600, 440, 340],
+    ['crowded', 3000, 300, 200],
+  ])('the grid groups exactly as the plain rule on %s random pins', (_name, n, w, h) => {
     const rand = seeded(7);
     for (let round = 0; round < 20; round++) {
-      const pins = Array.from({ length: 600 }, (_, i) => ({ pool: pool(`p${i}`), sx: rand() * 440 - 20, sy: rand() * 340 - 20, weight: 1 }));
-      const selected = Math.floor(rand() * 600);
+      const pins = Array.from({ length: n }, (_, i) => ({ pool: pool(`p${i}`), sx: rand() * w - 20, sy: rand() * h - 20, weight: 1 }));
+      const selected = Math.floor(rand() * n);
       const plain = groupPinsPlain(pins, `p${selected}`).map((g) => g.members.map((m) => m.pool.id));
-      const closed = new Uint8Array(600);
+      const closed = new Uint8Array(n);
       closed[selected] = 1;
-      const groups = groupPinsGrid(Float64Array.from(pins, (p) => p.sx), Float64Array.from(pins, (p) => p.sy), closed, 600);
+      const groups = groupPinsGrid(Float64Array.from(pins, (p) => p.sx), Float64Array.from(pins, (p) => p.sy), closed, n);
       const grid = Array.from({ length: groups.count }, (_, g) => {
         const members: string[] = [];
         for (let m = groups.first[g]!; m !== -1; m = groups.nextMember[m]!) members.push(`p${m}`);

@@ -112,7 +112,7 @@ export function clusteringOn(clusterPins: boolean, mapMode: MapMode, zoom: numbe
 }
 
 /** The visible pools near the pane at one camera: their indices in the list and their pane points, in list order. */
-export interface NearPins {
+interface NearPins {
   count: number;
   index: Int32Array;
   sx: Float64Array;
@@ -121,33 +121,46 @@ export interface NearPins {
   closed: Uint8Array;
 }
 
+/**
+ * Each list's buffers for its pins near the pane, made at its first layout and filled afresh at
+ * every later one: a drag lays the same list out at every mouse move. Nothing returned refers to them.
+ */
+const nearBuffers = new WeakMap<VisiblePools, NearPins>();
+
+function nearBuffersOf(visible: VisiblePools): NearPins {
+  let near = nearBuffers.get(visible);
+  if (!near) {
+    const n = visible.length;
+    near = { count: 0, index: new Int32Array(n), sx: new Float64Array(n), sy: new Float64Array(n), closed: new Uint8Array(n) };
+    nearBuffers.set(visible, near);
+  }
+  return near;
+}
+
 /** The pools whose pane point lies within `marginPx` of the pane. */
-export function pinsNearPane(visible: VisiblePools, toPane: PlaneToPane, pane: PaneSize, marginPx: number): NearPins {
+function pinsNearPane(visible: VisiblePools, toPane: PlaneToPane, pane: PaneSize, marginPx: number): NearPins {
   const { a, d, e, f } = toPane;
-  const { x, y, length } = visible;
+  const { x, y, selected, length } = visible;
   const left = -marginPx;
   const top = -marginPx;
   const right = pane.w + marginPx;
   const bottom = pane.h + marginPx;
-  // Counted first, so the buffers hold only what is kept: a window near the pane keeps a fraction of the list.
+  const near = nearBuffersOf(visible);
+  const { index, sx: nearX, sy: nearY, closed } = near;
+  // Every pool is written at the next free place, which moves on only when the pool is kept: a
+  // branch on keeping would be mispredicted at every other pool of a list in no spatial order
+  // (and a conditional expression here compiles to one).
   let count = 0;
   for (let i = 0; i < length; i++) {
     const sx = a * x[i]! + e;
     const sy = d * y[i]! + f;
-    if (sx >= left && sx <= right && sy >= top && sy <= bottom) count++;
+    index[count] = i;
+    nearX[count] = sx;
+    nearY[count] = sy;
+    closed[count] = selected[i]!;
+    count += +(sx >= left) & +(sx <= right) & +(sy >= top) & +(sy <= bottom);
   }
-  const near: NearPins = { count, index: new Int32Array(count), sx: new Float64Array(count), sy: new Float64Array(count), closed: new Uint8Array(count) };
-  let k = 0;
-  for (let i = 0; i < length && k < count; i++) {
-    const sx = a * x[i]! + e;
-    const sy = d * y[i]! + f;
-    if (!(sx >= left && sx <= right && sy >= top && sy <= bottom)) continue;
-    near.index[k] = i;
-    near.sx[k] = sx;
-    near.sy[k] = sy;
-    near.closed[k] = visible.selected[i]!;
-    k++;
-  }
+  near.count = count;
   return near;
 }
 
