@@ -1,11 +1,12 @@
 import { continentTiles, DEMO_CONTINENTS } from '../src/demo/demoContinents.js';
 import type { ContinentInfo, MapMeta } from '../src/shared/model/atlas.js';
 import type { FishingPool } from '../src/shared/model/companion.js';
-import { zonePointWriterOf, type MapCamera, type MapScene } from '../src/page/map/mapCamera.js';
+import { planePointWriterOf, type MapCamera, type MapScene } from '../src/page/map/mapCamera.js';
 import { drawMapCanvas, type MapDrawFrame } from '../src/page/map/mapCanvas.js';
 import { createRecordingContext } from '../src/page/map/recordingContext.fixture.js';
 import { TileImageCache } from '../src/page/map/tileImageCache.js';
-import { computePinsAndClusters, computeVisiblePools, groupPinsPlain } from '../src/page/map/visiblePools.js';
+import { plainPinsAndClusters } from '../src/page/map/pinLayoutPlain.fixture.js';
+import { computePinsAndClusters, computeVisiblePools } from '../src/page/map/visiblePools.js';
 import { report, timeIt } from './benchClock.js';
 import { seeded } from './seededRandom.js';
 
@@ -89,14 +90,17 @@ function benchPools(continent: ContinentInfo): void {
   }));
   const s = scene({ cx: (continent.minTileX + continent.maxTileX + 1) / 2, cy: (continent.minTileY + continent.maxTileY + 1) / 2, zoom: 0.3 });
   const filter = { minPoolCatches: 0, selectedPoolId: 'sv:forever:7', selectedFishId: null };
-  const layout = (group?: typeof groupPinsPlain) => {
-    const visible = computeVisiblePools(pools, filter, zonePointWriterOf(s));
-    return computePinsAndClusters({ visible, pane: PANE, clusterPins: true, mapMode: 'terrain', zoom: 0.3, selectedPoolId: filter.selectedPoolId }, group);
-  };
-  const plain = timeIt(() => layout(groupPinsPlain), 10, 2);
-  const grid = timeIt(() => layout(), 30, 3);
-  report(`visible pools and clusters, ${POOLS} pools, zoom 0.3, grid (median)`, grid.medianMs, 8, plain.medianMs);
-  report(`  the same by the plain greedy rule (median)`, plain.medianMs);
+  // A drag changes only the camera: each run moves it a little, as a mouse move does.
+  let step = 0;
+  const panned = (): MapScene => ({ ...s, camera: { ...s.camera, cx: s.camera.cx + (step++ % 10) * 0.01 } });
+  const placed = timeIt(() => computeVisiblePools(pools, filter, planePointWriterOf(s)), 30, 3);
+  const visible = computeVisiblePools(pools, filter, planePointWriterOf(s));
+  const layout = () => computePinsAndClusters({ visible, camera: panned().camera, pane: PANE, clusterPins: true, mapMode: 'terrain' });
+  const plain = timeIt(() => plainPinsAndClusters({ pools, filter, scene: panned(), clusterPins: true }), 10, 2);
+  const grid = timeIt(layout, 60, 5);
+  report(`visible pools and clusters, ${POOLS} pools, zoom 0.3, per camera change, grid (median)`, grid.medianMs, 2, plain.medianMs);
+  report(`  the same by the plain greedy rule, every pool projected at each camera (median)`, plain.medianMs);
+  report(`  visible pools placed on the map, once per pools, filters and map shown (median)`, placed.medianMs, 8);
 }
 
 export function run(): void {

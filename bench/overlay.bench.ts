@@ -4,7 +4,7 @@ import type { PatrolRoute } from '../src/shared/model/planning.js';
 import type { EnrichedQuest, QuestTarget } from '../src/shared/model/quests.js';
 import type { TransitNetwork } from '../src/shared/model/transit.js';
 import { computeQuestOverlapHotspots } from '../src/shared/planning/questHelpers.js';
-import { worldAffineOf, zonePointWriterOf, type MapCamera, type MapMode, type MapScene } from '../src/page/map/mapCamera.js';
+import { planePointWriterOf, worldAffineOf, type MapCamera, type MapMode, type MapScene } from '../src/page/map/mapCamera.js';
 import {
   availableQuestMarkersOf,
   hotspotMarkersOf,
@@ -80,9 +80,10 @@ function sceneAt(mapMode: MapMode, camera: MapCamera): MapScene {
   return { mapMode, camera, pane: PANE, selectedContinentId: 0, selectedMapId: 2007, selectedMap: maps[2007], maps };
 }
 
-function poolLists(scene: MapScene): number {
-  const visible = computeVisiblePools(pools, { minPoolCatches: 0, selectedPoolId: null, selectedFishId: null }, zonePointWriterOf(scene));
-  return computePinsAndClusters({ visible, pane: PANE, clusterPins: true, mapMode: scene.mapMode, zoom: scene.camera.zoom, selectedPoolId: null }).length;
+/** The pools are placed once per map shown; a pan lays out only the pins and clusters. */
+function poolListsOf(placement: MapScene): (scene: MapScene) => number {
+  const visible = computeVisiblePools(pools, { minPoolCatches: 0, selectedPoolId: null, selectedFishId: null }, planePointWriterOf(placement));
+  return (scene) => computePinsAndClusters({ visible, camera: scene.camera, pane: PANE, clusterPins: true, mapMode: scene.mapMode }).length;
 }
 
 function overlayLists(scene: MapScene): number {
@@ -113,6 +114,7 @@ export function run(): void {
     let step = 0;
     const panned = () => sceneAt(mode, { ...camera, cx: camera.cx + (step++ % 10) * 0.001 });
     const lists = timeIt(() => overlayLists(panned()), 40, 5);
+    const poolLists = poolListsOf(sceneAt(mode, camera));
     const both = timeIt(() => overlayLists(panned()) + poolLists(panned()), 40, 5);
     report(`overlay lists, 2,000 transit edges, 50 quests, a 12-stop route, ${name} (median)`, lists.medianMs, 2);
     report(`  the same with the pins and clusters of 45k pools (median)`, both.medianMs);

@@ -9,8 +9,8 @@ import {
   fitView,
   INITIAL_CAMERA,
   INITIAL_PANE,
+  planePointWriterOf,
   shownContinentOf,
-  zonePointWriterOf,
   zoneProjectorOf,
   zoomAtPoint,
   type MapCamera,
@@ -24,7 +24,7 @@ import { INITIAL_RECENTRE_MEMORY, recentre, viewKeyOf, type RecentreMemory } fro
 import { computeSpawnDots, type SpawnDotPoint } from './spawnDots.js';
 import { browserImageLoader, TileImageCache } from './tileImageCache.js';
 import { nextPinWindow, type PinWindow } from './pinWindow.js';
-import { clusteringOn, computePinsAndClusters, computeVisiblePools, type PinOrCluster, type PoolPin } from './visiblePools.js';
+import { clusteringOn, computePinsAndClusters, computeVisiblePools, type PinOrCluster } from './visiblePools.js';
 import { MapContextMenu } from './hud/MapContextMenu.js';
 import { MapHud } from './hud/MapHud.js';
 import { MapOverlay } from './overlay/MapOverlay.js';
@@ -37,7 +37,6 @@ import { pinEntryAt } from './overlay/pinLayer.js';
 import { chooseScaleBar, pixelsPerYard } from './scaleBar.js';
 
 const NO_PINS: readonly PinOrCluster[] = [];
-const NO_POOLS: readonly PoolPin[] = [];
 const NO_DOTS: readonly SpawnDotPoint[] = [];
 const CLUSTER_ZOOM_FACTOR = 1.85;
 
@@ -129,12 +128,10 @@ export function MapView(props: MapViewProps) {
   }, [measuredPane !== null, viewKey, props.centerTrigger, props.followPlayer, playerPos, selectedMap, shownContinent, maps, fit]);
 
   const poolsShown = props.atlasMode === 'fishing' || props.showPoolsInQuestMode;
-  const heatmapDrawn = poolsShown && props.showHeatmap;
   // The canvas, like the pins, is drawn for a window wider than the pane and follows a pan by one
   // translation: the browser then hands the compositor no new pixels on a pan within the window.
-  // The heatmap is painted from the pins' points, which then follow the camera exactly, so it does too.
   const canvasWindowRef = useRef<PinWindow | null>(null);
-  const canvasWindow = nextPinWindow(canvasWindowRef.current, { camera, mapMode, pane, followable: !heatmapDrawn });
+  const canvasWindow = nextPinWindow(canvasWindowRef.current, { camera, mapMode, pane, followable: true });
   canvasWindowRef.current = canvasWindow;
   const canvasMargin = canvasWindow.marginPx;
   const canvasScene: MapScene = useMemo(
@@ -171,42 +168,40 @@ export function MapView(props: MapViewProps) {
 
   const project = useMemo(() => zoneProjectorOf(scene), [scene]);
   const projectOnCanvas = useMemo(() => zoneProjectorOf(canvasScene), [canvasScene]);
-  // The heatmap is painted from the same points at the camera itself, so with it shown pins are laid out there too.
   const pinWindowRef = useRef<PinWindow | null>(null);
   const pinWindow = nextPinWindow(pinWindowRef.current, {
     camera,
     mapMode,
     pane,
-    followable: !clusteringOn(props.clusterPins, mapMode, camera.zoom) && !heatmapDrawn,
+    followable: !clusteringOn(props.clusterPins, mapMode, camera.zoom),
   });
   pinWindowRef.current = pinWindow;
-  const pinScene: MapScene = useMemo(
-    () => ({ ...scene, camera: pinWindow.camera }),
-    [mapMode, pinWindow.camera, pane, selectedContinentId, selectedMapId, selectedMap, maps],
+  // Placed on the map's plane, whatever the camera: a pan only lays them out again.
+  const placePool = useMemo(
+    () => planePointWriterOf({ mapMode, selectedContinentId, selectedMapId, selectedMap, maps }),
+    [mapMode, selectedContinentId, selectedMapId, selectedMap, maps],
   );
-  const writePinPoint = useMemo(() => zonePointWriterOf(pinScene), [pinScene]);
   const visiblePools = useMemo(
     () =>
       computeVisiblePools(
         props.pools,
         { minPoolCatches: props.minPoolCatches, selectedPoolId: props.selectedPoolId, selectedFishId: props.selectedFishId },
-        writePinPoint,
+        placePool,
       ),
-    [props.pools, props.minPoolCatches, props.selectedPoolId, props.selectedFishId, writePinPoint],
+    [props.pools, props.minPoolCatches, props.selectedPoolId, props.selectedFishId, placePool],
   );
   // The pin overlay draws these; they are laid out here, with the pools they come from.
   const pinsAndClusters = useMemo(
     () =>
       computePinsAndClusters({
         visible: visiblePools,
+        camera: pinWindow.camera,
         pane,
         clusterPins: props.clusterPins,
         mapMode,
-        zoom: pinWindow.camera.zoom,
-        selectedPoolId: props.selectedPoolId,
         windowMarginPx: pinWindow.marginPx,
       }),
-    [visiblePools, pane, props.clusterPins, mapMode, pinWindow.camera.zoom, props.selectedPoolId, pinWindow.marginPx],
+    [visiblePools, pinWindow.camera, pane, props.clusterPins, mapMode, pinWindow.marginPx],
   );
   const spawnDots = useMemo(
     () => (props.atlasMode === 'quest' ? computeSpawnDots(props.quests, props.selectedQuestId, projectOnCanvas) : NO_DOTS),
@@ -240,8 +235,7 @@ export function MapView(props: MapViewProps) {
     showPoolsInQuestMode: props.showPoolsInQuestMode,
     showHeatmap: props.showHeatmap,
     heatmapRadiusScale: props.heatmapRadiusScale,
-    // Only the heatmap paints them: pins laid out afresh without it leave the canvas as it is.
-    visiblePools: heatmapDrawn ? visiblePools : NO_POOLS,
+    visiblePools,
     caveXrayMode: props.caveXrayMode,
     mountainOpacity: props.mountainOpacity,
     cutawayList,

@@ -3,15 +3,17 @@ import type { WmoCutaway } from '../../shared/model/cutaway.js';
 import { drawFrameOf, type DrawFrameInput } from './drawFrameOf.js';
 import { EASTERN, testScene } from './mapTestWorld.fixture.js';
 import { createRecordingContext } from './recordingContext.fixture.js';
+import { testPool, visibleAtPane } from './visiblePools.fixture.js';
 
-const pin = { pool: {} as never, sx: 10, sy: 10, weight: 3 };
+const scene = testScene('terrain', { cx: 32, cy: 48, zoom: 1 });
+const visiblePools = visibleAtPane([{ pool: testPool('p'), sx: 10, sy: 10 }], scene);
 const dot = { sx: 5, sy: 5, color: '#ffd100', selected: false };
 
 function input(over: Partial<DrawFrameInput>): DrawFrameInput {
   return {
-    scene: testScene('terrain', { cx: 32, cy: 48, zoom: 1 }), flavor: 'forever', assetEpoch: 0, shownContinent: EASTERN,
+    scene, flavor: 'forever', assetEpoch: 0, shownContinent: EASTERN,
     getTileImage: () => null, atlasMode: 'fishing', showPoolsInQuestMode: false, showHeatmap: true, heatmapRadiusScale: 1,
-    visiblePools: [pin], caveXrayMode: 'underground', mountainOpacity: 0.28, cutawayList: [{ key: 'k' } as WmoCutaway],
+    visiblePools, caveXrayMode: 'underground', mountainOpacity: 0.28, cutawayList: [{ key: 'k' } as WmoCutaway],
     cutawayLayer: createRecordingContext().ctx, spawnDots: [dot], pinScale: 1, ...over,
   };
 }

@@ -7,7 +7,7 @@ import { cutawayOpacity } from './cutaways.js';
 import type { MapScene } from './mapCamera.js';
 import type { MapDrawFrame, MapImage } from './mapCanvas.js';
 import type { SpawnDotPoint } from './spawnDots.js';
-import type { PoolPin } from './visiblePools.js';
+import type { VisiblePools } from './visiblePools.js';
 
 export interface DrawFrameInput {
   scene: MapScene;
@@ -19,7 +19,7 @@ export interface DrawFrameInput {
   showPoolsInQuestMode: boolean;
   showHeatmap: boolean;
   heatmapRadiusScale: number;
-  visiblePools: readonly PoolPin[];
+  visiblePools: VisiblePools;
   caveXrayMode: CaveXrayMode;
   mountainOpacity: number;
   cutawayList: readonly WmoCutaway[];
@@ -42,7 +42,7 @@ export function drawFrameOf(input: DrawFrameInput): MapDrawFrame {
     shownContinent: input.shownContinent,
     getTileImage: input.getTileImage,
     cutaways: showCutaways ? { list: input.cutawayList, opacity, layer: input.cutawayLayer! } : null,
-    heatmap: poolsShown && input.showHeatmap ? { pins: input.visiblePools, radiusScale: input.heatmapRadiusScale } : null,
+    heatmap: poolsShown && input.showHeatmap ? { pools: input.visiblePools, radiusScale: input.heatmapRadiusScale } : null,
     spawnDots: input.atlasMode === 'quest' ? { dots: input.spawnDots, pinScale: input.pinScale } : null,
   };
 }

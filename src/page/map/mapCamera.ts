@@ -113,31 +113,32 @@ export type ZoneProjector = (...point: ZonePointArgs) => PanePoint | null;
 /** `ZoneProjector` that writes into `out` and says whether the point lies on the map shown. */
 export type ZonePointWriter = (out: PanePoint, ...point: ZonePointArgs) => boolean;
 
+/** What decides where on the map shown a point lies, whatever the camera: the scene without camera and pane. */
+export type MapPlacement = Pick<MapScene, 'mapMode' | 'selectedContinentId' | 'selectedMapId' | 'selectedMap' | 'maps'>;
+
 /**
- * `projectZonePoint` bound to one scene, with the scale worked out once and nothing allocated: the
- * visible-pool list projects every pool of the snapshot through it on each camera change.
+ * A point on the plane of the map shown, before any camera: world yards (x west, y north) of the
+ * shown continent in terrain mode, art pixels in zone-map mode. `planeToPaneOf` then places it on
+ * the pane with one multiply-add per axis, so a list placed once follows every camera cheaply.
  */
-export function zonePointWriterOf(scene: MapScene): ZonePointWriter {
-  const { camera, pane } = scene;
-  const scale = mapUnitPixels(scene.mapMode) * camera.zoom;
-  const offsetX = pane.w / 2 - camera.cx * scale;
-  const offsetY = pane.h / 2 - camera.cy * scale;
-  if (scene.mapMode === 'zonemap') {
-    const { width, height } = artSizeOf(scene.selectedMap);
+export type PlanePointWriter = (out: MapPointXY, ...point: ZonePointArgs) => boolean;
+
+export function planePointWriterOf(placement: MapPlacement): PlanePointWriter {
+  if (placement.mapMode === 'zonemap') {
+    const { width, height } = artSizeOf(placement.selectedMap);
     return (out, mapId, xPct, yPct) => {
-      if (mapId !== scene.selectedMapId || !finite(xPct) || !finite(yPct)) return false;
-      out.sx = (xPct / 100) * width * scale + offsetX;
-      out.sy = (yPct / 100) * height * scale + offsetY;
+      if (mapId !== placement.selectedMapId || !finite(xPct) || !finite(yPct)) return false;
+      out.x = (xPct / 100) * width;
+      out.y = (yPct / 100) * height;
       return true;
     };
   }
-  const writeWorld = worldPointWriterOf(scene);
   return (out, mapId, xPct, yPct, north, west, instanceId) => {
     let n = north;
     let w = west;
     let inst = instanceId;
     if (!finite(n) || !finite(w) || !finite(inst)) {
-      const map = scene.maps[mapId];
+      const map = placement.maps[mapId];
       if (!map) return false;
       const world = zonePctToWorldChecked(map, xPct, yPct);
       if (!world) return false;
@@ -145,7 +146,44 @@ export function zonePointWriterOf(scene: MapScene): ZonePointWriter {
       w = world.west;
       inst = map.instanceId;
     }
-    return writeWorld(out, inst, n, w);
+    if (inst !== placement.selectedContinentId || !finite(n) || !finite(w)) return false;
+    out.x = w;
+    out.y = n;
+    return true;
+  };
+}
+
+/** The camera's map from plane points to pane pixels: sx = a × x + e, sy = d × y + f. */
+export interface PlaneToPane {
+  a: number;
+  d: number;
+  e: number;
+  f: number;
+}
+
+export function planeToPaneOf(mapMode: MapMode, camera: MapCamera, pane: PaneSize): PlaneToPane {
+  const scale = mapUnitPixels(mapMode) * camera.zoom;
+  const offsetX = pane.w / 2 - camera.cx * scale;
+  const offsetY = pane.h / 2 - camera.cy * scale;
+  if (mapMode === 'zonemap') return { a: scale, d: scale, e: offsetX, f: offsetY };
+  // A tile column is 32 − west / tile size.
+  const k = -scale / WOW_CHUNK_SIZE;
+  return { a: k, d: k, e: 32 * scale + offsetX, f: 32 * scale + offsetY };
+}
+
+/**
+ * `projectZonePoint` bound to one scene, with the scale worked out once and nothing allocated:
+ * the plane point and the camera's map, in one call.
+ */
+export function zonePointWriterOf(scene: MapScene): ZonePointWriter {
+  const writePlane = planePointWriterOf(scene);
+  const { a, d, e, f } = planeToPaneOf(scene.mapMode, scene.camera, scene.pane);
+  const plane: MapPointXY = { x: 0, y: 0 };
+  return (out, mapId, xPct, yPct, north, west, instanceId) => {
+    if (!writePlane(plane, mapId, xPct, yPct, north, west, instanceId)) return false;
+    out.sx = a * plane.x + e;
+    out.sy = d * plane.y + f;
+    return true;
   };
 }
 
@@ -165,17 +203,13 @@ export interface WorldAffine {
 
 export function worldAffineOf(scene: MapScene): WorldAffine | null {
   const { camera, pane } = scene;
-  const scale = mapUnitPixels(scene.mapMode) * camera.zoom;
-  const offsetX = pane.w / 2 - camera.cx * scale;
-  const offsetY = pane.h / 2 - camera.cy * scale;
-  if (scene.mapMode === 'terrain') {
-    const k = -scale / WOW_CHUNK_SIZE;
-    return { instanceId: scene.selectedContinentId, a: k, d: k, e: 32 * scale + offsetX, f: 32 * scale + offsetY };
-  }
+  // Terrain's plane is world yards already.
+  if (scene.mapMode === 'terrain') return { instanceId: scene.selectedContinentId, ...planeToPaneOf('terrain', camera, pane) };
   const map = scene.selectedMap;
   // The checked conversion holds the rule for usable world bounds.
   if (!map || !worldToZonePctChecked(map, map.north0, map.west0)) return null;
   const { width, height } = artSizeOf(map);
+  const { a: scale, e: offsetX, f: offsetY } = planeToPaneOf('zonemap', camera, pane);
   const a = (width * scale) / (map.west1 - map.west0);
   const d = (height * scale) / (map.north1 - map.north0);
   return { instanceId: map.instanceId, a, d, e: offsetX - map.west0 * a, f: offsetY - map.north0 * d };

@@ -4,6 +4,7 @@ import { projectWorldPoint, type MapScene } from './mapCamera.js';
 import { drawMapCanvas, type MapDrawFrame } from './mapCanvas.js';
 import { EASTERN, TEST_MAPS, testScene } from './mapTestWorld.fixture.js';
 import { createRecordingContext, type RecordedCall } from './recordingContext.fixture.js';
+import { testPool, visibleAtPane } from './visiblePools.fixture.js';
 
 const image = (url: string) => ({ url }) as unknown as CanvasImageSource;
 const urlOf = (call: RecordedCall) => (call.args[0] as { url: string }).url;
@@ -120,11 +121,18 @@ describe('drawMapCanvas', () => {
 
   it('heatmap discs add up and weigh by the log of the weight; spawn dots need zoom 0.45 in terrain', () => {
     const scene = testScene('terrain', { cx: 33, cy: 49, zoom: 1 });
-    const pinAt = (sx: number, weight: number) => ({ pool: {} as never, sx, sy: 100, weight });
+    const pinAt = (sx: number, count: number) => ({ pool: testPool(`p${sx}`, { count }), sx, sy: 100 });
+    const pools = visibleAtPane([pinAt(100, 1), pinAt(200, 9), pinAt(300, 500), pinAt(-100, 1)], scene);
     const { ctx, calls } = createRecordingContext();
-    drawMapCanvas(ctx, frame(scene, { heatmap: { pins: [pinAt(100, 1), pinAt(200, 9), pinAt(300, 500), pinAt(-100, 1)], radiusScale: 1 } }));
+    drawMapCanvas(ctx, frame(scene, { heatmap: { pools, radiusScale: 1 } }));
     const gradients = calls.filter((c) => c.op === 'createRadialGradient');
-    expect(gradients.map((g) => g.args)).toEqual([[100, 100, 2, 100, 100, 42], [200, 100, 2, 200, 100, 42], [300, 100, 2, 300, 100, 42]]);
+    const rounded = (args: unknown[]) => args.map((v) => Math.round((v as number) * 1e6) / 1e6);
+    expect(gradients.map((g) => rounded(g.args))).toEqual([[100, 100, 2, 100, 100, 42], [200, 100, 2, 200, 100, 42], [300, 100, 2, 300, 100, 42]]);
+    // The weight is the pool's catch count: 1, 9 and 500 give opacities 0.206, 0.36 and the cap.
+    const opacities = calls
+      .filter((c) => c.op === 'fill')
+      .map((c) => Number(/([\d.]+)\)$/.exec((c.fillStyle as unknown as { stops: [number, string][] }).stops[0]![1])![1]).toFixed(3));
+    expect(opacities).toEqual(['0.206', '0.360', '0.550']);
 
     const dots = [{ sx: 50, sy: 50, color: '#00e5ff', selected: true }, { sx: -20, sy: 50, color: '#00e5ff', selected: false }];
     const low = createRecordingContext();

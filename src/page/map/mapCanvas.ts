@@ -3,11 +3,11 @@ import type { WmoCutaway } from '../../shared/model/cutaway.js';
 import type { Flavor } from '../../shared/model/flavor.js';
 import { WOW_CHUNK_SIZE } from '../../shared/coordinates.js';
 import { cutawayImageUrl, terrainTileUrl, zoneArtTileUrl } from './mapAssetUrls.js';
-import { artSizeOf, mapToPane, usableArtOf, projectWorldPoint, tilePointOfWorld, type MapScene, type PanePoint } from './mapCamera.js';
+import { artSizeOf, mapToPane, planeToPaneOf, usableArtOf, projectWorldPoint, tilePointOfWorld, type MapScene, type PanePoint } from './mapCamera.js';
 import { TILE_PIXELS } from '../pageTables.js';
 import type { SpawnDotPoint } from './spawnDots.js';
 import { visibleTileRange } from './tileRange.js';
-import type { PoolPin } from './visiblePools.js';
+import type { VisiblePools } from './visiblePools.js';
 
 // One pass over the map canvas, bottom to top: background, terrain tiles or zone art, cutaways,
 // heatmap, quest spawn dots. The context is handed in, so tests and benchmarks record the calls.
@@ -38,7 +38,7 @@ export interface MapDrawFrame {
   /** Absent when X-Ray is off, too faint, or there is nothing to draw. */
   cutaways: CutawayLayer | null;
   /** Absent unless pools and the heatmap are shown. */
-  heatmap: { pins: readonly PoolPin[]; radiusScale: number } | null;
+  heatmap: { pools: VisiblePools; radiusScale: number } | null;
   /** Absent outside quest mode. */
   spawnDots: { dots: readonly SpawnDotPoint[]; pinScale: number } | null;
 }
@@ -53,7 +53,7 @@ export function drawMapCanvas(ctx: CanvasRenderingContext2D, frame: MapDrawFrame
   if (frame.scene.mapMode === 'terrain') drawTerrainTiles(ctx, frame);
   else drawZoneArt(ctx, frame);
   if (frame.cutaways) drawCutaways(ctx, frame, frame.cutaways);
-  if (frame.heatmap && frame.heatmap.pins.length > 0) drawHeatmap(ctx, frame.scene, frame.heatmap.pins, frame.heatmap.radiusScale);
+  if (frame.heatmap && frame.heatmap.pools.length > 0) drawHeatmap(ctx, frame.scene, frame.heatmap.pools, frame.heatmap.radiusScale);
   if (frame.spawnDots) drawSpawnDots(ctx, frame, frame.spawnDots.dots, frame.spawnDots.pinScale);
 }
 
@@ -209,21 +209,25 @@ export function heatmapAlpha(weight: number): number {
   return Math.min(0.55, 0.14 + 0.22 * Math.log10(1 + weight));
 }
 
-function drawHeatmap(ctx: CanvasRenderingContext2D, scene: MapScene, pins: readonly PoolPin[], radiusScale: number): void {
+/** Every visible pool, not only the kept pins, placed at the frame's own camera as it is drawn. */
+function drawHeatmap(ctx: CanvasRenderingContext2D, scene: MapScene, pools: VisiblePools, radiusScale: number): void {
   const { w, h } = scene.pane;
   const r = heatmapRadius(scene.camera.zoom, radiusScale);
+  const { a, d, e, f } = planeToPaneOf(scene.mapMode, scene.camera, scene.pane);
   ctx.save();
   ctx.globalCompositeOperation = 'lighter';
-  for (const pin of pins) {
-    if (pin.sx < -r || pin.sx > w + r || pin.sy < -r || pin.sy > h + r) continue;
-    const a = heatmapAlpha(pin.weight);
-    const gradient = ctx.createRadialGradient(pin.sx, pin.sy, 2, pin.sx, pin.sy, r);
-    gradient.addColorStop(0, `rgba(255, 209, 0, ${a})`);
-    gradient.addColorStop(0.45, `rgba(0, 204, 255, ${0.65 * a})`);
+  for (let i = 0; i < pools.length; i++) {
+    const sx = a * pools.x[i]! + e;
+    const sy = d * pools.y[i]! + f;
+    if (sx < -r || sx > w + r || sy < -r || sy > h + r) continue;
+    const alpha = heatmapAlpha(pools.weight[i]!);
+    const gradient = ctx.createRadialGradient(sx, sy, 2, sx, sy, r);
+    gradient.addColorStop(0, `rgba(255, 209, 0, ${alpha})`);
+    gradient.addColorStop(0.45, `rgba(0, 204, 255, ${0.65 * alpha})`);
     gradient.addColorStop(1, 'rgba(0, 204, 255, 0)');
     ctx.fillStyle = gradient;
     ctx.beginPath();
-    ctx.arc(pin.sx, pin.sy, r, 0, Math.PI * 2);
+    ctx.arc(sx, sy, r, 0, Math.PI * 2);
     ctx.fill();
   }
   ctx.restore();

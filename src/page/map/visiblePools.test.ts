@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { FishingPool, PoolCategory } from '../../shared/model/companion.js';
-import { computePinsAndClusters, computeVisiblePools, groupPinsGrid, groupPinsPlain, type PoolPin } from './visiblePools.js';
-import type { ZonePointWriter } from './mapCamera.js';
+import { planePointWriterOf, planeToPaneOf, type MapCamera, type MapMode, type MapScene, type PaneSize } from './mapCamera.js';
+import { TEST_MAPS, testScene } from './mapTestWorld.fixture.js';
+import { groupPinsGrid } from './pinGrouping.js';
+import { groupPinsPlain, plainPinsAndClusters, plainVisiblePools } from './pinLayoutPlain.fixture.js';
+import { computePinsAndClusters, computeVisiblePools, type PoolFilter } from './visiblePools.js';
+import { percentsAsPlane, testPool as pool, visibleAtPane } from './visiblePools.fixture.js';
 
-const pool = (id: string, over: Partial<FishingPool> = {}): FishingPool => ({
-  id, flavor: 'forever', mapId: 1429, zoneName: 'Elwynn Forest', subzoneName: '', xPct: 50, yPct: 50, name: 'School',
-  kindCode: 0, category: 'fish', count: 5, lastTimestamp: 0, fish: {}, source: 'savedvars', ...over,
-});
-
-// Percents straight to pixels; map 1436 is not on the map shown.
-const project: ZonePointWriter = (out, mapId, x, y) => {
-  out.sx = x * 10;
-  out.sy = y * 10;
-  return mapId !== 1436;
-};
+const seeded = (seed: number) => () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 
 describe('visible pools', () => {
   const pools = [
@@ -25,7 +19,10 @@ describe('visible pools', () => {
     pool('without-eel', { fish: { '6291': 2 } }),
     pool('zero-eel', { fish: { '6289': 0 } }),
   ];
-  const ids = (filter: Parameters<typeof computeVisiblePools>[1]) => computeVisiblePools(pools, filter, project).map((p) => [p.pool.id, p.weight]);
+  const ids = (filter: PoolFilter) => {
+    const visible = computeVisiblePools(pools, filter, percentsAsPlane);
+    return visible.pools.map((p, i) => [p.id, visible.weight[i]]);
+  };
 
   it('hides pools under the catch minimum except custom pins and the selected pool, and pools not on the map', () => {
     expect(ids({ minPoolCatches: 2, selectedPoolId: 'selected-few', selectedFishId: null })).toEqual([
@@ -38,48 +35,134 @@ describe('visible pools', () => {
   });
 });
 
-const pin = (id: string, sx: number, sy: number, category: PoolCategory = 'fish'): PoolPin => ({ pool: pool(id, { category }), sx, sy, weight: 1 });
-const layout = (visible: PoolPin[], zoom: number, selectedPoolId: string | null = null, mapMode: 'terrain' | 'zonemap' = 'terrain') =>
-  computePinsAndClusters({ visible, pane: { w: 400, h: 300 }, clusterPins: true, mapMode, zoom, selectedPoolId });
+type PinSpec = [id: string, sx: number, sy: number, category?: string];
+const PANE: PaneSize = { w: 400, h: 300 };
+/** Zone-map cameras whose map to the pane is exact: the plane's origin at the pane's corner. */
+const exactCamera = (zoom: number): MapCamera => ({ cx: PANE.w / 2 / zoom, cy: PANE.h / 2 / zoom, zoom });
+
+function layout(pins: PinSpec[], camera: MapCamera, selectedPoolId: string | null = null, mapMode: MapMode = 'zonemap') {
+  const scene = { mapMode, camera, pane: PANE };
+  const points = pins.map(([id, sx, sy, category = 'fish']) => ({ pool: pool(id, { category: category as PoolCategory }), sx, sy }));
+  const visible = visibleAtPane(points, scene, { minPoolCatches: 0, selectedPoolId, selectedFishId: null });
+  return computePinsAndClusters({ visible, camera, pane: PANE, clusterPins: true, mapMode });
+}
 const shape = (entries: ReturnType<typeof layout>) => entries.map((e) => (e.type === 'pin' ? e.pool.id : `${e.id}/${e.color}`));
 
 describe('pins and clusters', () => {
-  const close = [pin('a', 100, 100), pin('b', 130, 100), pin('c', 100, 130, 'wreckage')];
+  const close: PinSpec[] = [['a', 100, 100], ['b', 130, 100], ['c', 100, 130, 'wreckage']];
+  const terrainAt = (zoom: number): MapCamera => ({ cx: 32, cy: 48, zoom });
 
   it.each([
-    ['terrain at exactly 0.85 does not cluster', 0.85, 'terrain', ['a', 'b', 'c']],
-    ['terrain just below 0.85 clusters', 0.8499, 'terrain', ['cl:110:110:3/#00ccff']],
-    ['zone map at exactly 0.72 does not cluster', 0.72, 'zonemap', ['a', 'b', 'c']],
-    ['zone map just below 0.72 clusters', 0.7199, 'zonemap', ['cl:110:110:3/#00ccff']],
-  ] as const)('%s', (_name, zoom, mode, expected) => {
-    expect(shape(layout(close, zoom, null, mode))).toEqual(expected);
+    ['terrain at exactly 0.85 does not cluster', terrainAt(0.85), 'terrain', ['a', 'b', 'c']],
+    ['terrain just below 0.85 clusters', terrainAt(0.8499), 'terrain', ['cl:110:110:3/#00ccff']],
+    ['zone map at exactly 0.72 does not cluster', exactCamera(0.72), 'zonemap', ['a', 'b', 'c']],
+    ['zone map just below 0.72 clusters', exactCamera(0.7199), 'zonemap', ['cl:110:110:3/#00ccff']],
+  ] as const)('%s', (_name, camera, mode, expected) => {
+    expect(shape(layout(close, camera, null, mode))).toEqual(expected);
   });
 
   it('the selected pool stands alone and nothing joins its group', () => {
-    expect(shape(layout([pin('sel', 100, 100), pin('a', 101, 100), pin('b', 102, 100)], 0.3, 'sel'))).toEqual(['sel', 'cl:102:100:2/#00ccff']);
+    expect(shape(layout([['sel', 100, 100], ['a', 101, 100], ['b', 102, 100]], exactCamera(0.5), 'sel'))).toEqual(['sel', 'cl:102:100:2/#00ccff']);
   });
 
   it('a join moves the centre, so a later pool compares with the moved centre', () => {
     // c is 40 px from a but within 36 px of the centre of a and b.
-    expect(shape(layout([pin('a', 100, 100), pin('b', 136, 100), pin('c', 140, 100)], 0.3))).toEqual(['cl:125:100:3/#00ccff']);
+    expect(shape(layout([['a', 100, 100], ['b', 136, 100], ['c', 140, 100]], exactCamera(0.5)))).toEqual(['cl:125:100:3/#00ccff']);
     // Distance exactly 36 joins.
-    expect(shape(layout([pin('a', 100, 100), pin('b', 136, 100)], 0.3))).toEqual(['cl:118:100:2/#00ccff']);
+    expect(shape(layout([['a', 100, 100], ['b', 136, 100]], exactCamera(0.5)))).toEqual(['cl:118:100:2/#00ccff']);
   });
 
-  it('a tie of categories takes the one met first; pools beyond 24 px off the pane are left out', () => {
-    expect(shape(layout([pin('w', 100, 100, 'wreckage'), pin('f', 110, 100, 'fish')], 0.3))).toEqual(['cl:105:100:2/#f59e0b']);
-    expect(shape(layout([pin('in', -24, 324), pin('out', -25, 100), pin('out2', 200, 325)], 1))).toEqual(['in']);
+  it.each([
+    ['a tie takes the category met first', [['w', 100, 100, 'wreckage'], ['f', 110, 100, 'fish']], '#f59e0b'],
+    ['the most common category wins', [['f', 100, 100, 'fish'], ['t1', 104, 100, 'tasty'], ['t2', 108, 100, 'tasty']], '#ffd100'],
+    ['a category without a colour', [['x', 100, 100, 'mystery'], ['y', 104, 100, 'mystery']], '#00ccff'],
+    ['a category named like an object key', [['x', 100, 100, 'toString'], ['y', 104, 100, 'constructor']], '#00ccff'],
+  ] as [string, PinSpec[], string][])('cluster colour: %s', (_name, pins, color) => {
+    const [entry] = layout(pins, exactCamera(0.5));
+    expect(entry).toMatchObject({ type: 'cluster', color });
   });
 
-  it('the grid gives exactly the plain rule on dense random pools', () => {
-    let seed = 7;
-    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  it('leaves out pools more than 24 px off the pane', () => {
+    expect(shape(layout([['in', -24, 324], ['out', -25, 100], ['out2', 200, 325]], exactCamera(1)))).toEqual(['in']);
+  });
+
+  // The crowded rounds fill cells past their slots, so groups hang in and move out of overflow lists.
+  it.each([
+    ['dense', 600, 440, 340],
+    ['crowded', 3000, 300, 200],
+  ])('the grid groups exactly as the plain rule on %s random pins', (_name, n, w, h) => {
+    const rand = seeded(7);
     for (let round = 0; round < 20; round++) {
-      const pins = Array.from({ length: 600 }, (_, i) => pin(`p${i}`, rand() * 440 - 20, rand() * 340 - 20, rand() < 0.5 ? 'fish' : 'tasty'));
-      const selected = `p${Math.floor(rand() * 600)}`;
-      const plain = groupPinsPlain(pins, selected).map((g) => g.members.map((m) => m.pool.id));
-      const grid = groupPinsGrid(pins, selected).map((g) => g.members.map((m) => m.pool.id));
+      const pins = Array.from({ length: n }, (_, i) => ({ pool: pool(`p${i}`), sx: rand() * w - 20, sy: rand() * h - 20, weight: 1 }));
+      const selected = Math.floor(rand() * n);
+      const plain = groupPinsPlain(pins, `p${selected}`).map((g) => g.members.map((m) => m.pool.id));
+      const closed = new Uint8Array(n);
+      closed[selected] = 1;
+      const groups = groupPinsGrid(Float64Array.from(pins, (p) => p.sx), Float64Array.from(pins, (p) => p.sy), closed, n);
+      const grid = Array.from({ length: groups.count }, (_, g) => {
+        const members: string[] = [];
+        for (let m = groups.first[g]!; m !== -1; m = groups.nextMember[m]!) members.push(`p${m}`);
+        return members;
+      });
       expect(grid).toEqual(plain);
     }
+  });
+});
+
+describe('placed once, laid out per camera', () => {
+  const CATEGORIES: PoolCategory[] = ['fish', 'fish', 'wreckage', 'tasty', 'elemental', 'custom'];
+  // Elwynn mostly, a zone of its continent, one of the other continent, one without bounds and an unknown map.
+  const MAP_IDS = [1429, 1429, 1429, 1436, 1411, 9001, 4242];
+
+  function randomPools(rand: () => number, n: number): FishingPool[] {
+    const pick = <T,>(list: readonly T[]) => list[Math.floor(rand() * list.length)]!;
+    return Array.from({ length: n }, (_, i) => {
+      const world = rand() < 0.5 ? { worldNorth: -8000 - rand() * 2200, worldWest: 1500 - rand() * 3300, instanceId: rand() < 0.9 ? 0 : 1 } : {};
+      return pool(`p${i}`, {
+        mapId: pick(MAP_IDS), xPct: rand() * 100, yPct: rand() * 100, ...world,
+        category: pick(CATEGORIES), count: Math.floor(rand() * 10), source: rand() < 0.1 ? 'custom' : 'savedvars',
+        fish: rand() < 0.5 ? { '6289': Math.floor(rand() * 4) } : {},
+      });
+    });
+  }
+
+  function randomScene(rand: () => number): MapScene {
+    const pane = { w: 400 + Math.round(rand() * 800), h: 300 + Math.round(rand() * 500) };
+    const terrain = rand() < 0.5;
+    const camera = terrain
+      ? { cx: 29 + rand() * 7, cy: 46 + rand() * 6, zoom: 0.14 + rand() * 1.1 }
+      : { cx: rand() * 1002, cy: rand() * 668, zoom: 0.25 + rand() * 1.2 };
+    return { ...testScene(terrain ? 'terrain' : 'zonemap', camera, 1429, 0, pane), maps: TEST_MAPS };
+  }
+
+  it('gives exactly the plain rule at random cameras: pins, clusters, their order, ids, points and the heatmap points', () => {
+    const rand = seeded(19);
+    let clusters = 0;
+    for (let round = 0; round < 150; round++) {
+      const pools = randomPools(rand, 400);
+      const filter: PoolFilter = {
+        minPoolCatches: rand() < 0.5 ? 0 : 3,
+        selectedPoolId: rand() < 0.7 ? `p${Math.floor(rand() * 400)}` : null,
+        selectedFishId: rand() < 0.3 ? '6289' : null,
+      };
+      const scene = randomScene(rand);
+      const visible = computeVisiblePools(pools, filter, planePointWriterOf(scene));
+      // Several cameras over one placed list, as a drag makes.
+      for (let move = 0; move < 4; move++) {
+        const camera = { ...scene.camera, cx: scene.camera.cx + (rand() - 0.5) * 2, cy: scene.camera.cy + (rand() - 0.5) * 2 };
+        const at = { ...scene, camera };
+        const clusterPins = rand() < 0.8;
+        const windowMarginPx = rand() < 0.5 ? 0 : 240;
+        const fast = computePinsAndClusters({ visible, camera, pane: scene.pane, clusterPins, mapMode: scene.mapMode, windowMarginPx });
+        expect(fast).toEqual(plainPinsAndClusters({ pools, filter, scene: at, clusterPins, windowMarginPx }));
+        clusters += fast.filter((e) => e.type === 'cluster').length;
+
+        const { a, d, e, f } = planeToPaneOf(scene.mapMode, camera, scene.pane);
+        const heat = visible.pools.map((p, i) => ({ pool: p, sx: a * visible.x[i]! + e, sy: d * visible.y[i]! + f, weight: visible.weight[i] }));
+        expect(heat).toEqual(plainVisiblePools(pools, filter, at));
+      }
+    }
+    // The layouts did cluster: the comparison is not of pins alone.
+    expect(clusters).toBeGreaterThan(1000);
   });
 });

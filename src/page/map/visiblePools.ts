@@ -1,12 +1,13 @@
 import type { FishingPool } from '../../shared/model/companion.js';
-import type { MapMode, PanePoint, PaneSize, ZonePointWriter } from './mapCamera.js';
-import { POOL_CATEGORY_COLORS } from '../pageTables.js';
-
-/** Colour of a cluster whose category has no colour of its own. */
-const FALLBACK_CLUSTER_COLOR = '#00ccff';
+import { planeToPaneOf, type MapCamera, type MapMode, type MapPointXY, type PaneSize, type PlanePointWriter, type PlaneToPane } from './mapCamera.js';
+import { poolCategoryColor } from './overlay/pinLook.js';
+import { groupPinsGrid, type PinGroups } from './pinGrouping.js';
 
 // Pools on the map: first the ones that pass the filters and lie on the map shown (on screen or
-// not), then, from those near the pane, pins and low-zoom clusters.
+// not), then, from those near the pane, pins and low-zoom clusters. A drag changes the camera at
+// every mouse move while the pools and filters stand, so the list is placed once on the map's
+// plane, camera-free, in flat arrays; each camera then only maps, culls and groups, and makes
+// objects only for what it keeps.
 
 /** One visible pool on the pane. */
 export interface PoolPin {
@@ -35,208 +36,195 @@ export interface PoolFilter {
   selectedFishId: string | null;
 }
 
-export function computeVisiblePools(pools: readonly FishingPool[], filter: PoolFilter, project: ZonePointWriter): PoolPin[] {
-  const visible: PoolPin[] = [];
-  const point: PanePoint = { sx: 0, sy: 0 };
+/**
+ * The visible pool list: the pools that pass the filters and lie on the map shown, in the
+ * snapshot's order, each with its plane point (see `planePointWriterOf`) and weight at the same
+ * index. Its length is the "Pools visible" count.
+ */
+export interface VisiblePools {
+  readonly length: number;
+  readonly pools: readonly FishingPool[];
+  readonly x: Float64Array;
+  readonly y: Float64Array;
+  readonly weight: Float64Array;
+  /** 1 for the selected pool, which opens a group of its own that nothing joins. */
+  readonly selected: Uint8Array;
+  /** Each pool's category as an index into `categoryColors`, so a cluster's colour is counted on small integers. */
+  readonly category: Int32Array;
+  readonly categoryColors: readonly string[];
+}
+
+export function computeVisiblePools(pools: readonly FishingPool[], filter: PoolFilter, place: PlanePointWriter): VisiblePools {
+  const n = pools.length;
+  const x = new Float64Array(n);
+  const y = new Float64Array(n);
+  const weight = new Float64Array(n);
+  const selected = new Uint8Array(n);
+  const category = new Int32Array(n);
+  const categoryIndex = new Map<string, number>();
+  const categoryColors: string[] = [];
+  const kept: FishingPool[] = [];
+  const point: MapPointXY = { x: 0, y: 0 };
   const { selectedFishId: fishId, selectedPoolId, minPoolCatches } = filter;
   for (const pool of pools) {
     if (pool.count < minPoolCatches && pool.source !== 'custom' && pool.id !== selectedPoolId) continue;
     const fishCount = fishId ? pool.fish[fishId] : undefined;
     if (fishId && !(typeof fishCount === 'number' && fishCount > 0)) continue;
-    if (!project(point, pool.mapId, pool.xPct, pool.yPct, pool.worldNorth, pool.worldWest, pool.instanceId)) continue;
-    const weight = fishId ? (fishCount ?? 1) : Math.max(1, pool.count);
-    visible.push({ pool, sx: point.sx, sy: point.sy, weight });
+    if (!place(point, pool.mapId, pool.xPct, pool.yPct, pool.worldNorth, pool.worldWest, pool.instanceId)) continue;
+    const i = kept.length;
+    kept.push(pool);
+    x[i] = point.x;
+    y[i] = point.y;
+    weight[i] = fishId ? (fishCount ?? 1) : Math.max(1, pool.count);
+    selected[i] = pool.id === selectedPoolId ? 1 : 0;
+    let c = categoryIndex.get(pool.category);
+    if (c === undefined) {
+      c = categoryColors.length;
+      categoryIndex.set(pool.category, c);
+      categoryColors.push(poolCategoryColor(pool.category));
+    }
+    category[i] = c;
   }
-  return visible;
+  const length = kept.length;
+  return {
+    length,
+    pools: kept,
+    x: x.subarray(0, length),
+    y: y.subarray(0, length),
+    weight: weight.subarray(0, length),
+    selected: selected.subarray(0, length),
+    category: category.subarray(0, length),
+    categoryColors,
+  };
 }
 
 const PANE_MARGIN_PX = 24;
-const CLUSTER_RADIUS_PX = 36;
-const CLUSTER_RADIUS_SQ = CLUSTER_RADIUS_PX * CLUSTER_RADIUS_PX;
 
 export function clusteringOn(clusterPins: boolean, mapMode: MapMode, zoom: number): boolean {
   return clusterPins && zoom < (mapMode === 'terrain' ? 0.85 : 0.72);
 }
 
-/** The pins within 24 px of the pane, or of a window `extraPx` wider on each side. */
-export function pinsNearPane(visible: readonly PoolPin[], pane: PaneSize, extraPx = 0): PoolPin[] {
-  const m = PANE_MARGIN_PX + extraPx;
-  return visible.filter((p) => p.sx >= -m && p.sx <= pane.w + m && p.sy >= -m && p.sy <= pane.h + m);
-}
-
-/** A group of pools; its centre is the mean of its members' points. */
-interface PinGroup {
-  members: PoolPin[];
-  sumX: number;
-  sumY: number;
-  cx: number;
-  cy: number;
-  /** The selected pool's group: nothing joins it. */
-  closed: boolean;
-}
-
-function openGroup(pin: PoolPin, closed: boolean): PinGroup {
-  return { members: [pin], sumX: pin.sx, sumY: pin.sy, cx: pin.sx, cy: pin.sy, closed };
-}
-
-function joinGroup(group: PinGroup, pin: PoolPin): void {
-  group.members.push(pin);
-  group.sumX += pin.sx;
-  group.sumY += pin.sy;
-  group.cx = group.sumX / group.members.length;
-  group.cy = group.sumY / group.members.length;
-}
-
-const withinRadius = (group: PinGroup, pin: PoolPin) => {
-  const dx = group.cx - pin.sx;
-  const dy = group.cy - pin.sy;
-  return dx * dx + dy * dy <= CLUSTER_RADIUS_SQ;
-};
-
-/** The plain greedy rule: each pool joins the first open group within reach, in opening order. */
-export function groupPinsPlain(pins: readonly PoolPin[], selectedPoolId: string | null): PinGroup[] {
-  const groups: PinGroup[] = [];
-  for (const pin of pins) {
-    if (pin.pool.id === selectedPoolId) {
-      groups.push(openGroup(pin, true));
-      continue;
-    }
-    const group = groups.find((g) => !g.closed && withinRadius(g, pin));
-    if (group) joinGroup(group, pin);
-    else groups.push(openGroup(pin, false));
-  }
-  return groups;
+/** The visible pools near the pane at one camera: their indices in the list and their pane points, in list order. */
+interface NearPins {
+  count: number;
+  index: Int32Array;
+  sx: Float64Array;
+  sy: Float64Array;
+  /** 1 where the pin is the selected pool's. */
+  closed: Uint8Array;
 }
 
 /**
- * The same rule through a grid of cells one reach wide, filed by each group's current centre: only
- * the 3 × 3 cells around a pool can hold a group within reach, and among those the one opened
- * first wins, exactly as in the plain rule. Centres are means of pins, so a grid over the pins'
- * bounding box (with a cell of padding) holds them all.
+ * Each list's buffers for its pins near the pane, made at its first layout and filled afresh at
+ * every later one: a drag lays the same list out at every mouse move. Nothing returned refers to them.
  */
-export function groupPinsGrid(pins: readonly PoolPin[], selectedPoolId: string | null): PinGroup[] {
-  const groups: PinGroup[] = [];
-  if (pins.length === 0) return groups;
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const pin of pins) {
-    if (pin.sx < minX) minX = pin.sx;
-    if (pin.sx > maxX) maxX = pin.sx;
-    if (pin.sy < minY) minY = pin.sy;
-    if (pin.sy > maxY) maxY = pin.sy;
+const nearBuffers = new WeakMap<VisiblePools, NearPins>();
+
+function nearBuffersOf(visible: VisiblePools): NearPins {
+  let near = nearBuffers.get(visible);
+  if (!near) {
+    const n = visible.length;
+    near = { count: 0, index: new Int32Array(n), sx: new Float64Array(n), sy: new Float64Array(n), closed: new Uint8Array(n) };
+    nearBuffers.set(visible, near);
   }
-  const cols = Math.floor((maxX - minX) / CLUSTER_RADIUS_PX) + 3;
-  const rows = Math.floor((maxY - minY) / CLUSTER_RADIUS_PX) + 3;
-  // Filled up front: reading holes of a sparse array would walk the prototype chain each time.
-  const cells: (number[] | null)[] = Array.from({ length: cols * rows }, () => null);
-  const cellOf = (x: number, y: number) =>
-    (Math.floor((y - minY) / CLUSTER_RADIUS_PX) + 1) * cols + Math.floor((x - minX) / CLUSTER_RADIUS_PX) + 1;
-  const groupCell: number[] = [];
-  // Centres kept apart from the groups, so the search reads two flat arrays.
-  const centreX = new Float64Array(pins.length);
-  const centreY = new Float64Array(pins.length);
-  const file = (cell: number, index: number) => {
-    const list = cells[cell];
-    if (list) list.push(index);
-    else cells[cell] = [index];
-  };
-  for (const pin of pins) {
-    const index = groups.length;
-    if (pin.pool.id === selectedPoolId) {
-      groups.push(openGroup(pin, true));
-      groupCell.push(-1);
-      continue;
-    }
-    const { sx, sy } = pin;
-    const home = cellOf(sx, sy);
-    let best = -1;
-    for (let row = home - cols; row <= home + cols; row += cols) {
-      for (let cell = row - 1; cell <= row + 1; cell++) {
-        const list = cells[cell];
-        if (!list) continue;
-        for (let i = 0; i < list.length; i++) {
-          const candidate = list[i]!;
-          if (best !== -1 && candidate > best) continue;
-          const dx = centreX[candidate]! - sx;
-          const dy = centreY[candidate]! - sy;
-          if (dx * dx + dy * dy <= CLUSTER_RADIUS_SQ) best = candidate;
-        }
-      }
-    }
-    if (best === -1) {
-      groups.push(openGroup(pin, false));
-      centreX[index] = sx;
-      centreY[index] = sy;
-      groupCell.push(home);
-      file(home, index);
-      continue;
-    }
-    const group = groups[best]!;
-    joinGroup(group, pin);
-    centreX[best] = group.cx;
-    centreY[best] = group.cy;
-    const moved = cellOf(group.cx, group.cy);
-    if (moved !== groupCell[best]) {
-      const list = cells[groupCell[best]!]!;
-      list.splice(list.indexOf(best), 1);
-      groupCell[best] = moved;
-      file(moved, best);
-    }
+  return near;
+}
+
+/** The pools whose pane point lies within `marginPx` of the pane. */
+function pinsNearPane(visible: VisiblePools, toPane: PlaneToPane, pane: PaneSize, marginPx: number): NearPins {
+  const { a, d, e, f } = toPane;
+  const { x, y, selected, length } = visible;
+  const left = -marginPx;
+  const top = -marginPx;
+  const right = pane.w + marginPx;
+  const bottom = pane.h + marginPx;
+  const near = nearBuffersOf(visible);
+  const { index, sx: nearX, sy: nearY, closed } = near;
+  // Every pool is written at the next free place, which moves on only when the pool is kept: a
+  // branch on keeping would be mispredicted at every other pool of a list in no spatial order
+  // (and a conditional expression here compiles to one).
+  let count = 0;
+  for (let i = 0; i < length; i++) {
+    const sx = a * x[i]! + e;
+    const sy = d * y[i]! + f;
+    index[count] = i;
+    nearX[count] = sx;
+    nearY[count] = sy;
+    closed[count] = selected[i]!;
+    count += +(sx >= left) & +(sx <= right) & +(sy >= top) & +(sy <= bottom);
   }
-  return groups;
+  near.count = count;
+  return near;
+}
+
+function pinEntry(visible: VisiblePools, near: NearPins, k: number): PinOrCluster {
+  const i = near.index[k]!;
+  return { type: 'pin', pool: visible.pools[i]!, sx: near.sx[k]!, sy: near.sy[k]!, weight: visible.weight[i]! };
 }
 
 /**
- * Colour of the most common category; on a tie, of the one met first. A cluster holds a handful of
- * categories, so two short lists in first-seen order beat a map per cluster.
+ * Colour of the most common category among a group's members; on a tie, of the one met first.
+ * `counts` is all zeros on entry and is left so; `seen` has room for every category.
  */
-function clusterColor(members: readonly PoolPin[]): string {
-  const seen: string[] = [];
-  const counts: number[] = [];
-  for (const { pool } of members) {
-    const at = seen.indexOf(pool.category);
-    if (at === -1) {
-      seen.push(pool.category);
-      counts.push(1);
-    } else counts[at]!++;
+function clusterColor(visible: VisiblePools, near: NearPins, groups: PinGroups, g: number, counts: Int32Array, seen: Int32Array): string {
+  let kinds = 0;
+  for (let m = groups.first[g]!; m !== -1; m = groups.nextMember[m]!) {
+    const c = visible.category[near.index[m]!]!;
+    if (counts[c]!++ === 0) seen[kinds++] = c;
   }
-  let best = 0;
-  for (let i = 1; i < counts.length; i++) if (counts[i]! > counts[best]!) best = i;
-  return POOL_CATEGORY_COLORS[seen[best] as keyof typeof POOL_CATEGORY_COLORS] ?? FALLBACK_CLUSTER_COLOR;
+  let best = seen[0]!;
+  for (let j = 1; j < kinds; j++) if (counts[seen[j]!]! > counts[best]!) best = seen[j]!;
+  for (let j = 0; j < kinds; j++) counts[seen[j]!] = 0;
+  return visible.categoryColors[best]!;
 }
 
-function groupsToEntries(groups: readonly PinGroup[]): PinOrCluster[] {
-  return groups.map((group) => {
-    if (group.members.length === 1) return { type: 'pin', ...group.members[0]! };
-    const count = group.members.length;
-    return {
+function groupEntries(visible: VisiblePools, near: NearPins, groups: PinGroups): PinOrCluster[] {
+  const entries: PinOrCluster[] = new Array(groups.count);
+  const counts = new Int32Array(visible.categoryColors.length);
+  const seen = new Int32Array(visible.categoryColors.length);
+  for (let g = 0; g < groups.count; g++) {
+    const first = groups.first[g]!;
+    const count = groups.size[g]!;
+    if (count === 1) {
+      entries[g] = pinEntry(visible, near, first);
+      continue;
+    }
+    const sx = groups.cx[g]!;
+    const sy = groups.cy[g]!;
+    entries[g] = {
       type: 'cluster',
-      id: `cl:${Math.round(group.cx)}:${Math.round(group.cy)}:${count}`,
-      firstPoolId: group.members[0]!.pool.id,
-      sx: group.cx,
-      sy: group.cy,
+      id: `cl:${Math.round(sx)}:${Math.round(sy)}:${count}`,
+      firstPoolId: visible.pools[near.index[first]!]!.id,
+      sx,
+      sy,
       count,
-      color: clusterColor(group.members),
+      color: clusterColor(visible, near, groups, g, counts, seen),
     };
-  });
+  }
+  return entries;
 }
 
 export interface PinLayoutInput {
-  visible: readonly PoolPin[];
+  visible: VisiblePools;
+  /** The camera the pins are laid out at (the pin window's). */
+  camera: MapCamera;
   pane: PaneSize;
   clusterPins: boolean;
   mapMode: MapMode;
-  zoom: number;
-  selectedPoolId: string | null;
   /** Pins are laid out this much past each side of the pane too (never with clusters, which depend on what lies near the pane). */
   windowMarginPx?: number;
 }
 
-export function computePinsAndClusters(input: PinLayoutInput, group = groupPinsGrid): PinOrCluster[] {
-  if (!clusteringOn(input.clusterPins, input.mapMode, input.zoom)) {
-    return pinsNearPane(input.visible, input.pane, input.windowMarginPx).map((pin) => ({ type: 'pin', ...pin }));
+/** The pins and clusters at one camera: the per-camera half of the pool layers. */
+export function computePinsAndClusters(input: PinLayoutInput): PinOrCluster[] {
+  const { visible, camera, pane, mapMode } = input;
+  const toPane = planeToPaneOf(mapMode, camera, pane);
+  if (!clusteringOn(input.clusterPins, mapMode, camera.zoom)) {
+    const near = pinsNearPane(visible, toPane, pane, PANE_MARGIN_PX + (input.windowMarginPx ?? 0));
+    const entries: PinOrCluster[] = new Array(near.count);
+    for (let k = 0; k < near.count; k++) entries[k] = pinEntry(visible, near, k);
+    return entries;
   }
-  return groupsToEntries(group(pinsNearPane(input.visible, input.pane), input.selectedPoolId));
+  const near = pinsNearPane(visible, toPane, pane, PANE_MARGIN_PX);
+  return groupEntries(visible, near, groupPinsGrid(near.sx, near.sy, near.closed, near.count));
 }

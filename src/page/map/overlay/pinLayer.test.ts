@@ -57,9 +57,11 @@ function stamps(entries: PinOrCluster[], over: { selectedPoolId?: string; hovere
 
 describe('the pin layer', () => {
   it('stamps each entry in list order by its look, centred on its point past the margin, on whole pixels', () => {
-    expect(stamps([pin('a', 10.4, 20.6, 'tasty'), cluster('c', 50, 60, 3), pin('b', 0, 0, 'mystery' as PoolCategory)], { selectedPoolId: 'a' })).toEqual([
+    const entries = [pin('a', 10.4, 20.6, 'tasty'), cluster('c', 50, 60, 3), pin('b', 0, 0, 'mystery' as PoolCategory), pin('d', 0, 0, 'toString' as PoolCategory)];
+    expect(stamps(entries, { selectedPoolId: 'a' })).toEqual([
       ['pin tasty #ffd100 selected', 240, 251, 'none'],
       ['cluster 3 #ff0000', 270, 280, 'none'],
+      ['pin fish #00ccff', 230, 230, 'none'],
       ['pin fish #00ccff', 230, 230, 'none'],
     ]);
   });

@@ -13,8 +13,11 @@ export const CLUSTER_STROKE_PX = 2.4;
 export const SELECTED_RING_COLOR = '#ffffff';
 export const SELECTED_RING_STROKE_PX = 2;
 
-export const poolColorOf = (pool: FishingPool): string =>
-  POOL_CATEGORY_COLORS[pool.category as keyof typeof POOL_CATEGORY_COLORS] ?? FALLBACK_POOL_COLOR;
+/** A category's colour; one without its own (also one named like a built-in property) gets the fallback. */
+export const poolCategoryColor = (category: string): string =>
+  Object.hasOwn(POOL_CATEGORY_COLORS, category) ? POOL_CATEGORY_COLORS[category as keyof typeof POOL_CATEGORY_COLORS] : FALLBACK_POOL_COLOR;
+
+export const poolColorOf = (pool: FishingPool): string => poolCategoryColor(pool.category);
 
 export const pinRadius = (selected: boolean, pinScale: number) => (selected ? 12 : 9.5) * pinScale;
 export const selectedRingRadius = (pinScale: number) => 15 * pinScale;
