@@ -79,10 +79,13 @@ describe('pin looks', () => {
   it('paints a look once however many pins share it, and each selected or coloured look apart', () => {
     const surfaces: ReturnType<typeof createRecordingContext>[] = [];
     const sprites = new PinSprites(
-      (size) => {
-        const surface = createRecordingContext(size, size);
-        surfaces.push(surface);
-        return surface.ctx;
+      {
+        begin: (size) => {
+          const surface = createRecordingContext(size, size);
+          surfaces.push(surface);
+          return surface.ctx;
+        },
+        finish: (ctx) => ctx.canvas,
       },
       (d) => ({ d }) as unknown as Path2D,
       1,

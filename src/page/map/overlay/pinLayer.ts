@@ -24,6 +24,8 @@ export function drawPinLayer(ctx: CanvasRenderingContext2D, frame: PinLayerFrame
   const { entries, selectedPoolId, hoveredId, originPx, pixelRatio: r } = frame;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  // Looks are stamped unscaled on whole pixels: filtering would change no pixel, only cost time.
+  ctx.imageSmoothingEnabled = false;
   for (const entry of entries) {
     const sprite =
       entry.type === 'pin'

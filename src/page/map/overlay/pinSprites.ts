@@ -30,8 +30,11 @@ export interface PinSpriteSource {
   cluster(count: number, color: string): PinSprite;
 }
 
-/** A square drawing surface of the given size in device pixels. */
-export type SurfaceFactory = (size: number) => CanvasRenderingContext2D | null;
+/** Square drawing surfaces in device pixels, and the image a painted one becomes. */
+export interface SurfaceFactory {
+  begin(size: number): CanvasRenderingContext2D | null;
+  finish(ctx: CanvasRenderingContext2D): CanvasImageSource;
+}
 
 export type PathFactory = (d: string) => Path2D;
 
@@ -79,11 +82,11 @@ export class PinSprites implements PinSpriteSource {
   /** A surface wide enough for `reach` CSS pixels round the centre, painted about its centre. */
   private paint(reach: number, draw: (ctx: CanvasRenderingContext2D) => void): PinSprite {
     const half = Math.ceil((reach + 1) * this.pixelRatio);
-    const ctx = this.makeSurface(2 * half);
+    const ctx = this.makeSurface.begin(2 * half);
     if (!ctx) return { image: EMPTY_IMAGE, half };
     ctx.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, half, half);
     draw(ctx);
-    return { image: ctx.canvas, half };
+    return { image: this.makeSurface.finish(ctx), half };
   }
 
   private paintPin(ctx: CanvasRenderingContext2D, glyph: GlyphName, color: string, selected: boolean): void {
@@ -146,12 +149,14 @@ function disc(ctx: CanvasRenderingContext2D, r: number, opacity: number, color: 
   ctx.stroke();
 }
 
-/** Surfaces and paths of the browser's own canvas. */
-export const browserSurface: SurfaceFactory = (size) => {
-  const canvas = document.createElement('canvas');
-  canvas.width = size;
-  canvas.height = size;
-  return canvas.getContext('2d');
+/**
+ * Surfaces of the browser's own canvas. A painted look becomes an image bitmap: stamping a canvas
+ * makes the browser take a snapshot of it at every stamp, which for thousands of pins costs more
+ * than the stamping itself.
+ */
+export const browserSurface: SurfaceFactory = {
+  begin: (size) => new OffscreenCanvas(size, size).getContext('2d') as unknown as CanvasRenderingContext2D | null,
+  finish: (ctx) => (ctx.canvas as unknown as OffscreenCanvas).transferToImageBitmap(),
 };
 
 export const browserPath: PathFactory = (d) => new Path2D(d);
