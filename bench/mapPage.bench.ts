@@ -75,13 +75,13 @@ export async function run(): Promise<void> {
   try {
     const { page } = companion;
     await page.setViewportSize({ width: 1920, height: 1080 });
-    await page.locator('canvas.map-canvas').waitFor();
+    await page.locator('canvas.map-canvas').first().waitFor();
     const withCutaways = await measure(page);
     report(`map page, 1920×1080, ${DRAG_MOVES} drag moves and ${WHEEL_STEPS} wheel steps, with cutaways: frame p95`, withCutaways.p95, FRAME_BUDGET_MS);
     report(`  median frame (${withCutaways.frames} frames, ${withCutaways.late} over one 60 Hz period)`, withCutaways.median);
     await page.evaluate(() => (window as unknown as { cvlCompanion: CompanionApi }).cvlCompanion.updateSettings({ caveXrayMode: 'off' }));
     await page.reload();
-    await page.locator('canvas.map-canvas').waitFor();
+    await page.locator('canvas.map-canvas').first().waitFor();
     const without = await measure(page);
     report(`map page, 1920×1080, without cutaways: frame p95`, without.p95, FRAME_BUDGET_MS);
     report(`  median frame (${without.frames} frames, ${without.late} over one 60 Hz period)`, without.median);

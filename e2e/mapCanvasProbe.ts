@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 // Looks at the map as a user sees it: the canvas's pixels, compared with the images the asset
-// routes serve for the tiles that should lie there.
+// routes serve for the tiles that should lie there, and the pins as drawn.
 
 export interface PaneRect {
   x: number;
@@ -27,48 +27,61 @@ export function paneSize(page: Page): Promise<{ w: number; h: number }> {
   return page.locator('.map-pane').evaluate((pane: HTMLElement) => ({ w: pane.clientWidth, h: pane.clientHeight }));
 }
 
-// The canvas may be larger than the pane and shifted under it: pane points are read where they
-// lie on it, found from where both show on the page.
+/**
+ * A layer's pixels in a rectangle of the pane. A layer is drawn on several canvases, each shifted
+ * under the pane: they are drawn where the page shows them onto one canvas of the rectangle's size.
+ */
+function layerPixels(page: Page, selector: string, rect: PaneRect): Promise<number[]> {
+  return page.evaluate(
+    ([sel, r]) => {
+      const pane = document.querySelector('.map-pane')!.getBoundingClientRect();
+      const ctx = new OffscreenCanvas(r.w, r.h).getContext('2d')!;
+      for (const canvas of document.querySelectorAll<HTMLCanvasElement>(sel)) {
+        const box = canvas.getBoundingClientRect();
+        ctx.drawImage(canvas, box.left - pane.left - r.x, box.top - pane.top - r.y, box.width, box.height);
+      }
+      return Array.from(ctx.getImageData(0, 0, r.w, r.h).data);
+    },
+    [selector, rect] as const,
+  );
+}
 
-/** Mean colours of each tile's middle half: as served, and as the canvas shows it. */
-export function compareTiles(page: Page, tiles: ExpectedTile[]): Promise<TileComparison[]> {
-  return page.evaluate(async (list) => {
-    const canvas = document.querySelector('canvas.map-canvas') as HTMLCanvasElement;
-    const ctx = canvas.getContext('2d')!;
-    const paneBox = document.querySelector('.map-pane')!.getBoundingClientRect();
-    const canvasBox = canvas.getBoundingClientRect();
-    const ox = paneBox.left - canvasBox.left;
-    const oy = paneBox.top - canvasBox.top;
-    const mean = (data: Uint8ClampedArray): [number, number, number] => {
-      const sum = [0, 0, 0];
-      for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c]! += data[i + c]!;
-      const n = data.length / 4;
-      return [sum[0]! / n, sum[1]! / n, sum[2]! / n];
-    };
-    const out = [];
+/** Mean colours of each tile's middle half: as served, and as the map shows it. */
+export async function compareTiles(page: Page, tiles: ExpectedTile[]): Promise<TileComparison[]> {
+  const served = await page.evaluate(async (list) => {
+    const out: [number, number, number][] = [];
     for (const tile of list) {
       const bitmap = await createImageBitmap(await (await fetch(tile.url)).blob());
       const off = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
       off.drawImage(bitmap, 0, 0);
       const q = (n: number) => Math.round(n / 4);
-      const tileMean = mean(off.getImageData(q(bitmap.width), q(bitmap.height), q(bitmap.width * 2), q(bitmap.height * 2)).data);
-      const r = tile.rect;
-      const canvasMean = mean(ctx.getImageData(Math.round(ox + r.x + r.w / 4), Math.round(oy + r.y + r.h / 4), Math.round(r.w / 2), Math.round(r.h / 2)).data);
-      out.push({ url: tile.url, tileMean, canvasMean });
+      const data = off.getImageData(q(bitmap.width), q(bitmap.height), q(bitmap.width * 2), q(bitmap.height * 2)).data;
+      const sum = [0, 0, 0];
+      for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c]! += data[i + c]!;
+      const n = data.length / 4;
+      out.push([sum[0]! / n, sum[1]! / n, sum[2]! / n]);
     }
     return out;
   }, tiles);
+  const out: TileComparison[] = [];
+  for (const [k, tile] of tiles.entries()) {
+    const r = tile.rect;
+    const middle = { x: Math.round(r.x + r.w / 4), y: Math.round(r.y + r.h / 4), w: Math.round(r.w / 2), h: Math.round(r.h / 2) };
+    out.push({ url: tile.url, tileMean: served[k]!, canvasMean: meanColour(await canvasPixels(page, middle)) });
+  }
+  return out;
 }
 
-/** The canvas's pixels in a rectangle, as RGBA bytes. */
+function meanColour(data: readonly number[]): [number, number, number] {
+  const sum = [0, 0, 0];
+  for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c]! += data[i + c]!;
+  const n = data.length / 4;
+  return [sum[0]! / n, sum[1]! / n, sum[2]! / n];
+}
+
+/** The map canvas's pixels in a rectangle of the pane, as RGBA bytes. */
 export function canvasPixels(page: Page, rect: PaneRect): Promise<number[]> {
-  return page.evaluate((r) => {
-    const canvas = document.querySelector('canvas.map-canvas') as HTMLCanvasElement;
-    const paneBox = document.querySelector('.map-pane')!.getBoundingClientRect();
-    const canvasBox = canvas.getBoundingClientRect();
-    const [x, y] = [Math.round(paneBox.left - canvasBox.left + r.x), Math.round(paneBox.top - canvasBox.top + r.y)];
-    return Array.from(canvas.getContext('2d')!.getImageData(x, y, r.w, r.h).data);
-  }, rect);
+  return layerPixels(page, 'canvas.map-canvas', rect);
 }
 
 /** Whether the middle half of a rectangle lies inside the pane. */
@@ -99,12 +112,19 @@ export interface PinMark {
  */
 export function pinMarks(page: Page): Promise<PinMark[]> {
   return page.evaluate(() => {
-    const canvas = document.querySelector('canvas.map-pin-canvas') as HTMLCanvasElement | null;
-    if (!canvas || canvas.width === 0) return [];
-    const { width: w, height: h } = canvas;
-    const data = canvas.getContext('2d')!.getImageData(0, 0, w, h).data;
-    const box = canvas.getBoundingClientRect();
-    const scale = box.width / w;
+    const paneEl = document.querySelector('.map-pane');
+    const chunks = document.querySelectorAll<HTMLCanvasElement>('canvas.map-pin-canvas');
+    if (!paneEl || chunks.length === 0) return [];
+    // The pins' chunks, drawn where they show onto one canvas of the pane's size.
+    const box = paneEl.getBoundingClientRect();
+    const w = Math.round(box.width);
+    const h = Math.round(box.height);
+    const ctx = new OffscreenCanvas(w, h).getContext('2d')!;
+    for (const chunk of chunks) {
+      const at = chunk.getBoundingClientRect();
+      ctx.drawImage(chunk, at.left - box.left, at.top - box.top, at.width, at.height);
+    }
+    const data = ctx.getImageData(0, 0, w, h).data;
     const seen = new Uint8Array(w * h);
     const painted = (i: number) => data[i * 4 + 3]! > 40;
     const white = (x: number, y: number) => {
@@ -146,11 +166,11 @@ export function pinMarks(page: Page): Promise<PinMark[]> {
       if (tail < 40) continue;
       const cx = sumX / tail;
       const cy = sumY / tail;
-      const ringAt = 15 / scale;
+      const ringAt = 15;
       marks.push({
-        x: box.left + (cx + 0.5) * scale,
-        y: box.top + (cy + 0.5) * scale,
-        r: Math.sqrt(tail / Math.PI) * scale,
+        x: box.left + cx + 0.5,
+        y: box.top + cy + 0.5,
+        r: Math.sqrt(tail / Math.PI),
         ringed: white(cx + ringAt, cy) && white(cx - ringAt, cy),
         round: Math.abs(maxX - minX - (maxY - minY)) <= 2 && tail > 0.85 * (Math.PI / 4) * (maxX - minX + 1) * (maxY - minY + 1),
       });

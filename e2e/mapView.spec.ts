@@ -5,7 +5,7 @@ import { zonePctToWorld } from '../src/shared/coordinates.js';
 import type { ContinentInfo } from '../src/shared/model/atlas.js';
 import type { CompanionSnapshot } from '../src/shared/model/snapshot.js';
 import { tilePointOfWorld, zoomAtPoint, type MapCamera } from '../src/page/map/mapCamera.js';
-import { PIN_WINDOW_MARGIN_PX } from '../src/page/map/pinWindow.js';
+import { CHUNK_PX, chunkRangeAround, paneOriginOnPlane } from '../src/page/map/mapChunks.js';
 import { launchCompanion, type CompanionUnderTest } from './companionProcess.js';
 import { writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
 import { canvasPixels, compareTiles, maxChannelDifference, middleInside, paneSize, type ExpectedTile } from './mapCanvasProbe.js';
@@ -43,7 +43,7 @@ test.beforeAll(async () => {
     );
   });
   await companion.page.reload();
-  await companion.page.locator('canvas.map-canvas').waitFor();
+  await companion.page.locator('canvas.map-canvas').first().waitFor();
   snap = await companion.page.evaluate(() => window.cvlCompanion!.getSnapshot());
 });
 
@@ -108,12 +108,12 @@ test('opens on the saved position in Elwynn Forest, painted from real terrain ti
   expect(real.length).toBeGreaterThan(4);
   expect(real.every((b) => PNG_SIGNATURE.every((byte, i) => b[i] === byte))).toBe(true);
   // Nothing was asked for before the camera went to the player: every tile lies in this first view,
-  // drawn a window's margin past each side of the pane so that a pan shows no blank edge.
+  // drawn in chunks that reach a little past the pane so that a pan shows no blank edge.
   const pane = await paneSize(page);
   const t = 256 * camera.zoom;
-  const [w, h] = [pane.w + 2 * PIN_WINDOW_MARGIN_PX, pane.h + 2 * PIN_WINDOW_MARGIN_PX];
-  const columns = [Math.floor(camera.cx - w / (2 * t) - 0.5), Math.ceil(camera.cx + w / (2 * t) + 0.5)];
-  const rows = [Math.floor(camera.cy - h / (2 * t) - 0.5), Math.ceil(camera.cy + h / (2 * t) + 0.5)];
+  const near = chunkRangeAround(paneOriginOnPlane(camera, 'terrain', pane), pane);
+  const columns = [Math.floor((near.i0 * CHUNK_PX) / t - 0.5), Math.ceil(((near.i1 + 1) * CHUNK_PX) / t + 0.5)];
+  const rows = [Math.floor((near.j0 * CHUNK_PX) / t - 0.5), Math.ceil(((near.j1 + 1) * CHUNK_PX) / t + 0.5)];
   const outside = assetResponses
     .filter((r) => r.url.includes('/cvl-asset/terrain/'))
     .map((r) => r.url.split('?')[0]!.split('/').slice(-2).map((part) => parseInt(part, 10)) as [number, number])

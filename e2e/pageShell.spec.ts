@@ -166,7 +166,7 @@ test.describe('a game folder chosen from the "No game installation" notice', () 
     await expect(page.locator('.no-installation-text')).toHaveText(`No game installation found in ${join(gameRoot, 'nowhere')}.`);
     await scriptDialogs(page, [gameRoot]);
     await page.getByRole('button', { name: 'Choose Game Folder' }).click();
-    await expect(page.locator('canvas.map-canvas')).toBeVisible();
+    await expect(page.locator('canvas.map-canvas').first()).toBeVisible();
     const saved = (await snapshot(page)).lastPlayerPos!;
     expect(saved).toMatchObject({ zone: 'Elwynn Forest' });
     await expect(page.getByTitle('Jump to Zone')).toHaveValue(String(saved.mapId));

@@ -23,7 +23,8 @@ import type { MapViewProps } from './mapViewProps.js';
 import { INITIAL_RECENTRE_MEMORY, recentre, viewKeyOf, type RecentreMemory } from './recentre.js';
 import { computeSpawnDots, type SpawnDotPoint } from './spawnDots.js';
 import { browserImageLoader, TileImageCache } from './tileImageCache.js';
-import { nextPinWindow, type PinWindow } from './pinWindow.js';
+import { ChunkCanvases } from './chunkCanvases.js';
+import { CHUNK_PX, chunkRangeAround, chunkScene, chunksOf, paneOriginOnPlane, rangeOffset, rangeScene, sameChunkRange, type Chunk, type ChunkRange } from './mapChunks.js';
 import { clusteringOn, computePinsAndClusters, computeVisiblePools, type PinOrCluster } from './visiblePools.js';
 import { MapContextMenu } from './hud/MapContextMenu.js';
 import { MapHud } from './hud/MapHud.js';
@@ -49,7 +50,8 @@ const pageApiCutaways: CutawayFetch = (...args) => {
 /** The atlas: terrain or zone art on a canvas, with pan, wheel zoom and the zoom buttons. */
 export function MapView(props: MapViewProps) {
   const paneRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const canvasHolderRef = useRef<HTMLDivElement>(null);
+  const chunksRef = useRef<ChunkRange | null>(null);
   const measuredPane = useMeasuredPane(paneRef);
   const pane = measuredPane ?? INITIAL_PANE;
   const [camera, setCameraState] = useState<MapCamera>(INITIAL_CAMERA);
@@ -64,13 +66,19 @@ export function MapView(props: MapViewProps) {
   const [placed, setPlaced] = useState(false);
   const frameRef = useRef<MapDrawFrame | null>(null);
   const layerRef = useRef<CanvasRenderingContext2D | null>(null);
+  // The cutaways are composed off screen, one chunk at a time.
+  if (!layerRef.current) layerRef.current = chunkSurface();
 
   const { scheduler, cache } = useMemo(() => {
     // Each loaded image asks for one more frame; the frame paints whatever the last render left.
-    const images = new TileImageCache(browserImageLoader, () => frames.request());
+    const painter = new ChunkPainter();
+    const images = new TileImageCache(browserImageLoader, () => {
+      painter.imageLoaded();
+      frames.request();
+    });
     const frames = new FrameScheduler(
       (callback) => requestAnimationFrame(callback),
-      () => paintFrame(canvasRef.current, frameRef.current, images),
+      () => painter.paint(canvasHolderRef.current, frameRef.current, chunksRef.current, images),
     );
     return { scheduler: frames, cache: images };
   }, []);
@@ -128,38 +136,35 @@ export function MapView(props: MapViewProps) {
   }, [measuredPane !== null, viewKey, props.centerTrigger, props.followPlayer, playerPos, selectedMap, shownContinent, maps, fit]);
 
   const poolsShown = props.atlasMode === 'fishing' || props.showPoolsInQuestMode;
-  // The canvas, like the pins, is drawn for a window wider than the pane and follows a pan by one
-  // translation: the browser then hands the compositor no new pixels on a pan within the window.
-  const canvasWindowRef = useRef<PinWindow | null>(null);
-  const canvasWindow = nextPinWindow(canvasWindowRef.current, { camera, mapMode, pane, followable: true });
-  canvasWindowRef.current = canvasWindow;
-  const canvasMargin = canvasWindow.marginPx;
-  const canvasScene: MapScene = useMemo(
-    () => ({
-      mapMode,
-      camera: canvasWindow.camera,
-      pane: { w: pane.w + 2 * canvasMargin, h: pane.h + 2 * canvasMargin },
-      selectedContinentId,
-      selectedMapId,
-      selectedMap,
-      maps,
-    }),
-    [mapMode, canvasWindow.camera, pane, canvasMargin, selectedContinentId, selectedMapId, selectedMap, maps],
+  // The canvas and the pins are drawn in chunks on the map's plane: a pan moves their holders by
+  // one translation and draws only the chunks that come near the pane.
+  const origin = paneOriginOnPlane(camera, mapMode, pane);
+  const rangeRef = useRef<ChunkRange | null>(null);
+  const rangeNow = chunkRangeAround(origin, pane);
+  const range = rangeRef.current && sameChunkRange(rangeRef.current, rangeNow) ? rangeRef.current : rangeNow;
+  rangeRef.current = range;
+  const pinOffset = rangeOffset(range, origin);
+  const zoom = camera.zoom;
+  // The plane at this zoom; each chunk draws it from its own corner.
+  const planeScene: MapScene = useMemo(
+    () => ({ mapMode, camera: { cx: 0, cy: 0, zoom }, pane: { w: 0, h: 0 }, selectedContinentId, selectedMapId, selectedMap, maps }),
+    [mapMode, zoom, selectedContinentId, selectedMapId, selectedMap, maps],
   );
+  const chunkRangeScene = useMemo(() => rangeScene(planeScene, range), [planeScene, range]);
 
   const cutawayRect = useMemo(
     () =>
       cutawayTileRect({
         caveXrayMode: props.caveXrayMode,
         mapMode,
-        camera: canvasScene.camera,
-        pane: canvasScene.pane,
+        camera: chunkRangeScene.camera,
+        pane: chunkRangeScene.pane,
         continents,
         shownContinent,
         selectedMapId,
         selectedMap,
       }),
-    [props.caveXrayMode, mapMode, canvasScene, continents, shownContinent, selectedMapId, selectedMap],
+    [props.caveXrayMode, mapMode, chunkRangeScene, continents, shownContinent, selectedMapId, selectedMap],
   );
   useEffect(
     () => cutawayRequests.update(flavor, props.caveXrayMode, placed ? cutawayRect : null),
@@ -167,15 +172,7 @@ export function MapView(props: MapViewProps) {
   );
 
   const project = useMemo(() => zoneProjectorOf(scene), [scene]);
-  const projectOnCanvas = useMemo(() => zoneProjectorOf(canvasScene), [canvasScene]);
-  const pinWindowRef = useRef<PinWindow | null>(null);
-  const pinWindow = nextPinWindow(pinWindowRef.current, {
-    camera,
-    mapMode,
-    pane,
-    followable: !clusteringOn(props.clusterPins, mapMode, camera.zoom),
-  });
-  pinWindowRef.current = pinWindow;
+  const projectOnPlane = useMemo(() => zoneProjectorOf(planeScene), [planeScene]);
   // Placed on the map's plane, whatever the camera: a pan only lays them out again.
   const placePool = useMemo(
     () => planePointWriterOf({ mapMode, selectedContinentId, selectedMapId, selectedMap, maps }),
@@ -190,43 +187,34 @@ export function MapView(props: MapViewProps) {
       ),
     [props.pools, props.minPoolCatches, props.selectedPoolId, props.selectedFishId, placePool],
   );
-  // The pin overlay draws these; they are laid out here, with the pools they come from.
+  // Laid out for the chunks near the pane, so they stand while a pan stays among those chunks.
   const pinsAndClusters = useMemo(
     () =>
       computePinsAndClusters({
         visible: visiblePools,
-        camera: pinWindow.camera,
-        pane,
+        camera: chunkRangeScene.camera,
+        pane: chunkRangeScene.pane,
         clusterPins: props.clusterPins,
         mapMode,
-        windowMarginPx: pinWindow.marginPx,
+        windowMarginPx: 0,
       }),
-    [visiblePools, pinWindow.camera, pane, props.clusterPins, mapMode, pinWindow.marginPx],
+    [visiblePools, chunkRangeScene, props.clusterPins, mapMode],
+  );
+  // Clusters are formed afresh for each range, so with them every chunk is drawn again; lone pins
+  // stand where they are, so chunks already drawn stay while a pan brings in others.
+  const clustered = clusteringOn(props.clusterPins, mapMode, zoom);
+  const pinLook = useMemo(
+    () => ({}),
+    [clustered ? pinsAndClusters : visiblePools, clustered, zoom, mapMode, props.selectedPoolId, props.pinScale, poolsShown],
   );
   const spawnDots = useMemo(
-    () => (props.atlasMode === 'quest' ? computeSpawnDots(props.quests, props.selectedQuestId, projectOnCanvas) : NO_DOTS),
-    [props.atlasMode, props.quests, props.selectedQuestId, projectOnCanvas],
+    () => (props.atlasMode === 'quest' ? computeSpawnDots(props.quests, props.selectedQuestId, projectOnPlane) : NO_DOTS),
+    [props.atlasMode, props.quests, props.selectedQuestId, projectOnPlane],
   );
-
-  // Resizing a canvas clears it, so it happens only when its window changes size.
-  const canvasSize = canvasScene.pane;
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    canvas.width = canvasSize.w;
-    canvas.height = canvasSize.h;
-    if (!layerRef.current) layerRef.current = document.createElement('canvas').getContext('2d');
-    if (layerRef.current) {
-      layerRef.current.canvas.width = canvasSize.w;
-      layerRef.current.canvas.height = canvasSize.h;
-    }
-    // Painted at once, or the browser would show the cleared canvas until the next frame.
-    paintFrame(canvas, frameRef.current, cache);
-  }, [canvasSize.w, canvasSize.h]);
 
   const getTileImage = useCallback((url: string) => cache.getTileImage(url), []);
   const frameInput: DrawFrameInput = {
-    scene: canvasScene,
+    scene: planeScene,
     flavor,
     assetEpoch,
     shownContinent,
@@ -251,9 +239,8 @@ export function MapView(props: MapViewProps) {
     frameInputRef.current = { input: frameInput, placed };
     frameRef.current = placed ? drawFrameOf(frameInput) : null;
   }
-  useEffect(() => {
-    if (canvasChanged) scheduler.request();
-  });
+  chunksRef.current = range;
+  useEffect(() => scheduler.request(), [frameRef.current, range]);
 
   const zoomStateRef = useRef({ mapMode, pane });
   zoomStateRef.current = { mapMode, pane };
@@ -263,16 +250,16 @@ export function MapView(props: MapViewProps) {
   }, []);
 
   const shownPins = poolsShown ? pinsAndClusters : NO_PINS;
-  const pinStateRef = useRef({ shownPins, pinWindow, pinScale: props.pinScale, selectedPoolId: props.selectedPoolId, view: props });
-  pinStateRef.current = { shownPins, pinWindow, pinScale: props.pinScale, selectedPoolId: props.selectedPoolId, view: props };
+  const pinStateRef = useRef({ shownPins, pinOffset, pinScale: props.pinScale, selectedPoolId: props.selectedPoolId, view: props });
+  pinStateRef.current = { shownPins, pinOffset, pinScale: props.pinScale, selectedPoolId: props.selectedPoolId, view: props };
   const pinTarget = useMemo<PinTarget>(
     () => ({
       at: (px, py) => {
-        const { shownPins: entries, pinWindow: w, pinScale, selectedPoolId } = pinStateRef.current;
+        const { shownPins: entries, pinOffset: w, pinScale, selectedPoolId } = pinStateRef.current;
         return pinEntryAt(entries, px - w.dx, py - w.dy, pinScale, selectedPoolId);
       },
       activate: (entry, shift) => {
-        const { pinWindow: w, view } = pinStateRef.current;
+        const { pinOffset: w, view } = pinStateRef.current;
         if (entry.type === 'cluster') zoomAt(entry.sx + w.dx, entry.sy + w.dy, CLUSTER_ZOOM_FACTOR);
         else if (shift) view.onAddPoolToRoute?.(entry.pool);
         else view.onSelectPool?.(entry.pool);
@@ -310,25 +297,20 @@ export function MapView(props: MapViewProps) {
       style={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden', userSelect: 'none', cursor }}
       {...pointer.handlers}
     >
-      <canvas
-        ref={canvasRef}
-        class="map-canvas"
-        style={{
-          position: 'absolute',
-          left: `${-canvasMargin}px`,
-          top: `${-canvasMargin}px`,
-          width: `${canvasSize.w}px`,
-          height: `${canvasSize.h}px`,
-          transform: `translate(${canvasWindow.dx}px, ${canvasWindow.dy}px)`,
-          willChange: 'transform',
-        }}
+      <div
+        ref={canvasHolderRef}
+        class="map-canvas-holder"
+        style={{ position: 'absolute', left: 0, top: 0, transform: `translate(${-origin.x}px, ${-origin.y}px)`, willChange: 'transform' }}
       />
       <MapOverlay
         view={props}
         scene={scene}
         lists={lists}
         pins={shownPins}
-        pinOffset={pinWindow}
+        pinOffset={pinOffset}
+        pinOrigin={origin}
+        pinRange={range}
+        pinLook={pinLook}
         poolsShown={poolsShown}
         pixelsPerYard={pxPerYard}
         ruler={rulerMeasure}
@@ -341,7 +323,7 @@ export function MapView(props: MapViewProps) {
         dragging={pointer.drag.dragging}
         onFollowCamera={setCamera}
       />
-      <MapTooltips hover={pointer.hover} pane={pane} pins={shownPins} pinOffset={pinWindow} lists={lists} courseMarkers={courseOverlay.markers} />
+      <MapTooltips hover={pointer.hover} pane={pane} pins={shownPins} pinOffset={pinOffset} lists={lists} courseMarkers={courseOverlay.markers} />
       <MapHud
         view={props}
         player={projectedPlayer}
@@ -365,9 +347,39 @@ function sameFields<T extends object>(a: T, b: T): boolean {
   return true;
 }
 
-function paintFrame(canvas: HTMLCanvasElement | null, frame: MapDrawFrame | null, cache: TileImageCache): void {
-  const ctx = canvas?.getContext('2d');
-  if (!ctx || !frame) return;
-  cache.beginDraw();
-  drawMapCanvas(ctx, frame);
+function chunkSurface(): CanvasRenderingContext2D | null {
+  const canvas = document.createElement('canvas');
+  canvas.width = CHUNK_PX;
+  canvas.height = CHUNK_PX;
+  return canvas.getContext('2d');
+}
+
+/**
+ * Paints the canvas's chunks near the pane: each is drawn again only when what it shows changed
+ * (a new frame, or a tile image that has loaded since), so a pan draws just the chunks it reaches.
+ */
+class ChunkPainter {
+  private layer: ChunkCanvases | null = null;
+  private loads = 0;
+  private look: { frame: MapDrawFrame; loads: number } | null = null;
+
+  imageLoaded(): void {
+    this.loads++;
+  }
+
+  paint(holder: HTMLElement | null, frame: MapDrawFrame | null, range: ChunkRange | null, cache: TileImageCache): void {
+    if (!holder || !frame || !range) return;
+    if (!this.layer) this.layer = new ChunkCanvases(holder, 'map-canvas');
+    if (!this.look || this.look.frame !== frame || this.look.loads !== this.loads) this.look = { frame, loads: this.loads };
+    cache.beginDraw();
+    this.layer.show(chunksOf(range), this.look, 1, (ctx, chunk) => drawMapCanvas(ctx, chunkFrame(frame, chunk)));
+  }
+}
+
+/** The frame as one chunk draws it: from the chunk's corner, with the spawn dots moved there too. */
+function chunkFrame(frame: MapDrawFrame, chunk: Chunk): MapDrawFrame {
+  const dx = chunk.i * CHUNK_PX;
+  const dy = chunk.j * CHUNK_PX;
+  const spawnDots = frame.spawnDots && { ...frame.spawnDots, dots: frame.spawnDots.dots.map((d) => ({ ...d, sx: d.sx - dx, sy: d.sy - dy })) };
+  return { ...frame, scene: chunkScene(frame.scene, chunk), spawnDots };
 }

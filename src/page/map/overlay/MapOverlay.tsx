@@ -3,7 +3,7 @@ import type { OpenWorldProjection } from '../../../shared/instanceProjection.js'
 import type { TransitNode } from '../../../shared/model/transit.js';
 import { CourseLayer, type CourseOverlay } from '../course/CourseLayer.js';
 import type { MapCamera, MapScene } from '../mapCamera.js';
-import type { PinWindow } from '../pinWindow.js';
+import type { ChunkRange, PaneOffset, PlanePoint } from '../mapChunks.js';
 import type { MapViewProps } from '../mapViewProps.js';
 import { PlayerMarkerLayer } from '../player/PlayerMarkerLayer.js';
 import { PlayerTrailLayer } from '../player/PlayerTrailLayer.js';
@@ -22,8 +22,14 @@ export interface MapOverlayProps {
   scene: MapScene;
   lists: OverlayLists;
   pins: readonly PinOrCluster[];
-  /** The pins' layout window: they follow a pan within it by its offset. */
-  pinOffset: PinWindow;
+  /** Where the pins' layout lies on the pane now. */
+  pinOffset: PaneOffset;
+  /** The plane point under the pane's top-left corner. */
+  pinOrigin: PlanePoint;
+  /** The chunks the pins were laid out for. */
+  pinRange: ChunkRange;
+  /** Changes whenever what the pins' chunks show changes, bar the hover and the range. */
+  pinLook: object;
   poolsShown: boolean;
   pixelsPerYard: number | null;
   ruler: RulerMeasure | null;
@@ -66,8 +72,9 @@ export function MapOverlay(props: MapOverlayProps) {
       </svg>
       {props.poolsShown && (
         <PinCanvasLayer
-          pane={pane}
-          window={props.pinOffset}
+          origin={props.pinOrigin}
+          range={props.pinRange}
+          look={props.pinLook}
           entries={props.pins}
           selectedPoolId={v.selectedPoolId}
           hoveredId={props.hover.pool}

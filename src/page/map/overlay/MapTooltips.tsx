@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { PaneSize, PanePoint } from '../mapCamera.js';
-import type { PaneOffset } from '../pinWindow.js';
+import type { PaneOffset } from '../mapChunks.js';
 import type { PinOrCluster } from '../visiblePools.js';
 import type { CourseMarker } from '../course/courseOverlay.js';
 import type { HoverSlots } from './hoverSlots.js';

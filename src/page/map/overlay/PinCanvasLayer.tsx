@@ -1,57 +1,77 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { PaneSize } from '../mapCamera.js';
-import type { PinWindow } from '../pinWindow.js';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { ChunkCanvases } from '../chunkCanvases.js';
+import { CHUNK_PX, chunksOf, type Chunk, type ChunkRange, type PlanePoint } from '../mapChunks.js';
 import type { PinOrCluster } from '../visiblePools.js';
-import { drawPinLayer } from './pinLayer.js';
+import { CULL_REACH_PX, drawPinLayer, pinEntryId } from './pinLayer.js';
 import { browserPath, browserSurface, PinSprites } from './pinSprites.js';
 
 export interface PinCanvasLayerProps {
-  pane: PaneSize;
-  window: PinWindow;
+  /** The plane point under the pane's top-left corner. */
+  origin: PlanePoint;
+  /** The chunks the pins were laid out for; their points are measured from its top-left chunk. */
+  range: ChunkRange;
   entries: readonly PinOrCluster[];
+  /** Changes whenever what the chunks show changes, bar the hover and the range. */
+  look: object;
   selectedPoolId: string | null;
   hoveredId: string | null;
   pinScale: number;
 }
 
 /**
- * The pins' own plane, as large as their layout window and moved by the compositor: a pan within
- * the window repaints nothing, and a new layout repaints one canvas, however many pins it holds.
+ * The pins, on chunks of the map's plane moved by the compositor: a pan draws only the chunks it
+ * brings near the pane, and a hover only the chunks the hovered pin lies on.
  */
-export function PinCanvasLayer({ pane, window: pinWindow, entries, selectedPoolId, hoveredId, pinScale }: PinCanvasLayerProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+export function PinCanvasLayer({ origin, range, entries, look, selectedPoolId, hoveredId, pinScale }: PinCanvasLayerProps) {
+  const holderRef = useRef<HTMLDivElement>(null);
+  const layerRef = useRef<ChunkCanvases | null>(null);
   const spritesRef = useRef<PinSprites | null>(null);
-  const m = pinWindow.marginPx;
-  const width = pane.w + 2 * m;
-  const height = pane.h + 2 * m;
   const ratio = globalThis.devicePixelRatio || 1;
+  const hoverLook = useMemo(() => ({ look, hoveredId }), [look, hoveredId]);
 
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const w = Math.round(width * ratio);
-    const h = Math.round(height * ratio);
-    if (canvas.width !== w || canvas.height !== h) {
-      canvas.width = w;
-      canvas.height = h;
-    }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
+    const holder = holderRef.current;
+    if (!holder) return;
+    layerRef.current ??= new ChunkCanvases(holder, 'map-pin-canvas');
     let sprites = spritesRef.current;
     if (!sprites || sprites.pinScale !== pinScale || sprites.pixelRatio !== ratio) {
       sprites = new PinSprites(browserSurface, browserPath, pinScale, ratio);
       spritesRef.current = sprites;
     }
-    drawPinLayer(ctx, { entries, selectedPoolId, hoveredId, originPx: m, pixelRatio: ratio }, sprites);
-  }, [entries, selectedPoolId, hoveredId, pinScale, width, height, m, ratio]);
+    const hovered = hoveredId === null ? undefined : entries.find((e) => pinEntryId(e) === hoveredId);
+    const onChunk = (chunk: Chunk) => {
+      if (!hovered) return false;
+      const left = (chunk.i - range.i0) * CHUNK_PX;
+      const top = (chunk.j - range.j0) * CHUNK_PX;
+      return hovered.sx > left - CULL_REACH_PX && hovered.sx < left + CHUNK_PX + CULL_REACH_PX && hovered.sy > top - CULL_REACH_PX && hovered.sy < top + CHUNK_PX + CULL_REACH_PX;
+    };
+    const shownSprites = sprites;
+    layerRef.current.show(
+      chunksOf(range),
+      look,
+      ratio,
+      (ctx, chunk) =>
+        drawPinLayer(
+          ctx,
+          {
+            entries,
+            selectedPoolId,
+            hoveredId: onChunk(chunk) ? hoveredId : null,
+            originX: (range.i0 - chunk.i) * CHUNK_PX,
+            originY: (range.j0 - chunk.j) * CHUNK_PX,
+            pixelRatio: ratio,
+          },
+          shownSprites,
+        ),
+      (chunk) => (onChunk(chunk) ? hoverLook : look),
+    );
+  }, [entries, range, look, hoverLook, selectedPoolId, hoveredId, pinScale, ratio]);
 
   return (
-    <div class="map-pin-plane" style={{ transform: `translate(${pinWindow.dx}px, ${pinWindow.dy}px)` }}>
-      <canvas
-        ref={canvasRef}
-        class="map-pin-canvas"
-        style={{ position: 'absolute', left: `${-m}px`, top: `${-m}px`, width: `${width}px`, height: `${height}px` }}
-      />
-    </div>
+    <div
+      ref={holderRef}
+      class="map-pin-plane"
+      style={{ transform: `translate(${-origin.x}px, ${-origin.y}px)` }}
+    />
   );
 }

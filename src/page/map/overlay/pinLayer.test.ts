@@ -50,7 +50,7 @@ function stamps(entries: PinOrCluster[], over: { selectedPoolId?: string; hovere
     clearRect: () => drawn.splice(0),
     drawImage: (image: { name: string }, x: number, y: number) => drawn.push([image.name, x, y, ctx.filter]),
   };
-  const frame = { entries, selectedPoolId: over.selectedPoolId ?? null, hoveredId: over.hoveredId ?? null, originPx: 240, pixelRatio: over.pixelRatio ?? 1 };
+  const frame = { entries, selectedPoolId: over.selectedPoolId ?? null, hoveredId: over.hoveredId ?? null, originX: 240, originY: 240, pixelRatio: over.pixelRatio ?? 1 };
   drawPinLayer(ctx as unknown as CanvasRenderingContext2D, frame, new NamedSprites());
   return drawn;
 }

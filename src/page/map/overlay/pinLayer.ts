@@ -14,26 +14,35 @@ export interface PinLayerFrame {
   /** The entry under the pointer, drawn brighter. */
   hoveredId: string | null;
   /** Where the layout's point (0, 0) lies from the canvas's top-left corner, in CSS pixels. */
-  originPx: number;
+  originX: number;
+  originY: number;
   pixelRatio: number;
 }
 
 const HOVER_FILTER = 'brightness(1.25)';
 
+/** Past this distance from a canvas's edge no look reaches into it: the largest cluster at pin scale 1.5 reaches 31.2 px. */
+export const CULL_REACH_PX = 34;
+
 export function drawPinLayer(ctx: CanvasRenderingContext2D, frame: PinLayerFrame, sprites: PinSpriteSource): void {
-  const { entries, selectedPoolId, hoveredId, originPx, pixelRatio: r } = frame;
+  const { entries, selectedPoolId, hoveredId, originX, originY, pixelRatio: r } = frame;
+  const { width, height } = ctx.canvas;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.clearRect(0, 0, width, height);
   // Looks are stamped unscaled on whole pixels: filtering would change no pixel, only cost time.
   ctx.imageSmoothingEnabled = false;
   for (const entry of entries) {
+    const cx = (entry.sx + originX) * r;
+    const cy = (entry.sy + originY) * r;
+    const reach = CULL_REACH_PX * r;
+    if (cx < -reach || cy < -reach || cx > width + reach || cy > height + reach) continue;
     const sprite =
       entry.type === 'pin'
         ? sprites.pin(poolGlyphName(entry.pool.category), poolColorOf(entry.pool), entry.pool.id === selectedPoolId)
         : sprites.cluster(entry.count, entry.color);
     // Whole device pixels keep the stamped look as sharp as it was painted.
-    const x = Math.round((entry.sx + originPx) * r) - sprite.half;
-    const y = Math.round((entry.sy + originPx) * r) - sprite.half;
+    const x = Math.round(cx) - sprite.half;
+    const y = Math.round(cy) - sprite.half;
     const hovered = hoveredId !== null && pinEntryId(entry) === hoveredId;
     if (hovered) ctx.filter = HOVER_FILTER;
     ctx.drawImage(sprite.image, x, y);
