@@ -23,8 +23,8 @@ import type { MapViewProps } from './mapViewProps.js';
 import { INITIAL_RECENTRE_MEMORY, recentre, viewKeyOf, type RecentreMemory } from './recentre.js';
 import { computeSpawnDots, type SpawnDotPoint } from './spawnDots.js';
 import { browserImageLoader, TileImageCache } from './tileImageCache.js';
-import { ChunkCanvases } from './chunkCanvases.js';
-import { CHUNK_PX, chunkRangeAround, chunkScene, chunksOf, paneOriginOnPlane, rangeOffset, rangeScene, sameChunkRange, type Chunk, type ChunkRange } from './mapChunks.js';
+import { ChunkCanvases, frameBudget } from './chunkCanvases.js';
+import { CHUNK_PX, chunkInView, chunkRangeAround, chunkScene, chunksOf, paneOriginOnPlane, rangeOffset, rangeScene, sameChunkRange, type Chunk, type ChunkRange, type NearPane } from './mapChunks.js';
 import { clusteringOn, computePinsAndClusters, computeVisiblePools, type PinOrCluster } from './visiblePools.js';
 import { MapContextMenu } from './hud/MapContextMenu.js';
 import { MapHud } from './hud/MapHud.js';
@@ -51,7 +51,7 @@ const pageApiCutaways: CutawayFetch = (...args) => {
 export function MapView(props: MapViewProps) {
   const paneRef = useRef<HTMLDivElement>(null);
   const canvasHolderRef = useRef<HTMLDivElement>(null);
-  const chunksRef = useRef<ChunkRange | null>(null);
+  const chunksRef = useRef<NearPane | null>(null);
   const measuredPane = useMeasuredPane(paneRef);
   const pane = measuredPane ?? INITIAL_PANE;
   const [camera, setCameraState] = useState<MapCamera>(INITIAL_CAMERA);
@@ -78,7 +78,9 @@ export function MapView(props: MapViewProps) {
     });
     const frames = new FrameScheduler(
       (callback) => requestAnimationFrame(callback),
-      () => painter.paint(canvasHolderRef.current, frameRef.current, chunksRef.current, images),
+      () => {
+        if (painter.paint(canvasHolderRef.current, frameRef.current, chunksRef.current, images) > 0) frames.request();
+      },
     );
     return { scheduler: frames, cache: images };
   }, []);
@@ -239,7 +241,7 @@ export function MapView(props: MapViewProps) {
     frameInputRef.current = { input: frameInput, placed };
     frameRef.current = placed ? drawFrameOf(frameInput) : null;
   }
-  chunksRef.current = range;
+  chunksRef.current = { range, origin, pane };
   useEffect(() => scheduler.request(), [frameRef.current, range]);
 
   const zoomStateRef = useRef({ mapMode, pane });
@@ -367,12 +369,20 @@ class ChunkPainter {
     this.loads++;
   }
 
-  paint(holder: HTMLElement | null, frame: MapDrawFrame | null, range: ChunkRange | null, cache: TileImageCache): void {
-    if (!holder || !frame || !range) return;
+  /** Answers how many chunks are left for later frames. */
+  paint(holder: HTMLElement | null, frame: MapDrawFrame | null, near: NearPane | null, cache: TileImageCache): number {
+    if (!holder || !frame || !near) return 0;
     if (!this.layer) this.layer = new ChunkCanvases(holder, 'map-canvas');
     if (!this.look || this.look.frame !== frame || this.look.loads !== this.loads) this.look = { frame, loads: this.loads };
+    const look = this.look;
     cache.beginDraw();
-    this.layer.show(chunksOf(range), this.look, 1, (ctx, chunk) => drawMapCanvas(ctx, chunkFrame(frame, chunk)));
+    return this.layer.show(chunksOf(near.range), {
+      pixelRatio: 1,
+      draw: (ctx, chunk) => drawMapCanvas(ctx, chunkFrame(frame, chunk)),
+      lookOf: () => look,
+      inView: (chunk) => chunkInView(chunk, near.origin, near.pane),
+      budget: frameBudget(),
+    });
   }
 }
 

@@ -5,6 +5,29 @@ import { CHUNK_PX, type Chunk } from './mapChunks.js';
 
 export type DrawChunk = (ctx: CanvasRenderingContext2D, chunk: Chunk) => void;
 
+/** Time a frame may spend on chunks out of view. */
+export interface DrawBudget {
+  allows(): boolean;
+}
+
+export interface ShowOptions {
+  pixelRatio: number;
+  draw: DrawChunk;
+  /** What a chunk shows; a chunk is drawn again when this changes. */
+  lookOf(chunk: Chunk): unknown;
+  inView(chunk: Chunk): boolean;
+  budget: DrawBudget;
+}
+
+/** What a frame may spend by default drawing chunks that only a further pan would show. */
+export const OUT_OF_VIEW_BUDGET_MS = 3;
+
+/** A budget of `ms` milliseconds from now by the given clock. */
+export function frameBudget(ms = OUT_OF_VIEW_BUDGET_MS, now: () => number = () => performance.now()): DrawBudget {
+  const until = now() + ms;
+  return { allows: () => now() < until };
+}
+
 interface ChunkCanvas {
   canvas: HTMLCanvasElement;
   look: unknown;
@@ -23,10 +46,12 @@ export class ChunkCanvases {
   ) {}
 
   /**
-   * Shows exactly `chunks`, drawing those not yet drawn with `look` (compared by identity), and
-   * answers how many it drew. `lookOf` may give a chunk a look of its own.
+   * Shows exactly `chunks`, drawing those not yet drawn with their look (compared by identity), and
+   * answers how many are left to draw. Chunks in view are always drawn; the others, which only a
+   * further pan would show, are drawn while the frame's budget lasts, the rest in later frames.
    */
-  show(chunks: readonly Chunk[], look: unknown, pixelRatio: number, draw: DrawChunk, lookOf?: (chunk: Chunk) => unknown): number {
+  show(chunks: readonly Chunk[], options: ShowOptions): number {
+    const { pixelRatio, draw, lookOf, inView, budget } = options;
     const wanted = new Set(chunks.map((c) => c.key));
     for (const [key, entry] of this.shown) {
       if (wanted.has(key)) continue;
@@ -35,11 +60,18 @@ export class ChunkCanvases {
       if (this.spare.length < SPARE_LIMIT) this.spare.push(entry.canvas);
     }
     const size = Math.round(CHUNK_PX * pixelRatio);
-    let drawn = 0;
-    for (const chunk of chunks) {
-      const chunkLook = lookOf ? lookOf(chunk) : look;
+    const stale = chunks.filter((chunk) => {
+      const entry = this.shown.get(chunk.key);
+      return !entry || entry.look !== lookOf(chunk) || entry.canvas.width !== size;
+    });
+    // In view first, so the budget goes to what only a further pan would show.
+    stale.sort((a, b) => Number(inView(b)) - Number(inView(a)));
+    let left = stale.length;
+    for (const chunk of stale) {
+      if (!inView(chunk) && !budget.allows()) break;
+      left--;
+      const chunkLook = lookOf(chunk);
       let entry = this.shown.get(chunk.key);
-      if (entry && entry.look === chunkLook && entry.canvas.width === size) continue;
       if (!entry) {
         entry = { canvas: this.canvasFor(chunk), look: null };
         this.shown.set(chunk.key, entry);
@@ -53,9 +85,8 @@ export class ChunkCanvases {
       if (!ctx) continue;
       draw(ctx, chunk);
       entry.look = chunkLook;
-      drawn++;
     }
-    return drawn;
+    return left;
   }
 
   /** Drops every canvas, so the next call draws all it shows. */

@@ -79,3 +79,17 @@ export interface PaneOffset {
 export function rangeOffset(range: ChunkRange, origin: PlanePoint, size = CHUNK_PX): PaneOffset {
   return { dx: range.i0 * size - origin.x, dy: range.j0 * size - origin.y };
 }
+
+/** Whether any of a chunk lies on the pane. */
+export function chunkInView(chunk: Chunk, origin: PlanePoint, pane: PaneSize, size = CHUNK_PX): boolean {
+  const left = chunk.i * size - origin.x;
+  const top = chunk.j * size - origin.y;
+  return left < pane.w && left + size > 0 && top < pane.h && top + size > 0;
+}
+
+/** The chunks near the pane, with where the pane lies among them. */
+export interface NearPane {
+  range: ChunkRange;
+  origin: PlanePoint;
+  pane: PaneSize;
+}

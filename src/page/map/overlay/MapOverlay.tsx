@@ -73,6 +73,7 @@ export function MapOverlay(props: MapOverlayProps) {
       {props.poolsShown && (
         <PinCanvasLayer
           origin={props.pinOrigin}
+          pane={pane}
           range={props.pinRange}
           look={props.pinLook}
           entries={props.pins}

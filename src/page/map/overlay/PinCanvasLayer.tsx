@@ -1,13 +1,20 @@
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import { ChunkCanvases } from '../chunkCanvases.js';
-import { CHUNK_PX, chunksOf, type Chunk, type ChunkRange, type PlanePoint } from '../mapChunks.js';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { ChunkCanvases, frameBudget } from '../chunkCanvases.js';
+import { CHUNK_PX, chunkInView, chunksOf, type Chunk, type ChunkRange, type PlanePoint } from '../mapChunks.js';
+import type { PaneSize } from '../mapCamera.js';
 import type { PinOrCluster } from '../visiblePools.js';
 import { CULL_REACH_PX, drawPinLayer, pinEntryId } from './pinLayer.js';
 import { browserPath, browserSurface, PinSprites } from './pinSprites.js';
 
+
+/** Which chunks lie on the pane: when a pan brings another one into view, it is drawn at once. */
+const inViewKey = (origin: PlanePoint, pane: PaneSize) =>
+  `${Math.floor(origin.x / CHUNK_PX)}:${Math.floor(origin.y / CHUNK_PX)}:${Math.floor((origin.x + pane.w) / CHUNK_PX)}:${Math.floor((origin.y + pane.h) / CHUNK_PX)}`;
+
 export interface PinCanvasLayerProps {
   /** The plane point under the pane's top-left corner. */
   origin: PlanePoint;
+  pane: PaneSize;
   /** The chunks the pins were laid out for; their points are measured from its top-left chunk. */
   range: ChunkRange;
   entries: readonly PinOrCluster[];
@@ -22,12 +29,16 @@ export interface PinCanvasLayerProps {
  * The pins, on chunks of the map's plane moved by the compositor: a pan draws only the chunks it
  * brings near the pane, and a hover only the chunks the hovered pin lies on.
  */
-export function PinCanvasLayer({ origin, range, entries, look, selectedPoolId, hoveredId, pinScale }: PinCanvasLayerProps) {
+export function PinCanvasLayer({ origin, pane, range, entries, look, selectedPoolId, hoveredId, pinScale }: PinCanvasLayerProps) {
   const holderRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<ChunkCanvases | null>(null);
   const spritesRef = useRef<PinSprites | null>(null);
   const ratio = globalThis.devicePixelRatio || 1;
   const hoverLook = useMemo(() => ({ look, hoveredId }), [look, hoveredId]);
+  // Chunks out of view that a frame had no time for are drawn in the next one.
+  const [laterFrames, setLaterFrames] = useState(0);
+  const near = useRef({ origin, pane });
+  near.current = { origin, pane };
 
   useLayoutEffect(() => {
     const holder = holderRef.current;
@@ -46,11 +57,9 @@ export function PinCanvasLayer({ origin, range, entries, look, selectedPoolId, h
       return hovered.sx > left - CULL_REACH_PX && hovered.sx < left + CHUNK_PX + CULL_REACH_PX && hovered.sy > top - CULL_REACH_PX && hovered.sy < top + CHUNK_PX + CULL_REACH_PX;
     };
     const shownSprites = sprites;
-    layerRef.current.show(
-      chunksOf(range),
-      look,
-      ratio,
-      (ctx, chunk) =>
+    const left = layerRef.current.show(chunksOf(range), {
+      pixelRatio: ratio,
+      draw: (ctx, chunk) =>
         drawPinLayer(
           ctx,
           {
@@ -63,9 +72,14 @@ export function PinCanvasLayer({ origin, range, entries, look, selectedPoolId, h
           },
           shownSprites,
         ),
-      (chunk) => (onChunk(chunk) ? hoverLook : look),
-    );
-  }, [entries, range, look, hoverLook, selectedPoolId, hoveredId, pinScale, ratio]);
+      lookOf: (chunk) => (onChunk(chunk) ? hoverLook : look),
+      inView: (chunk) => chunkInView(chunk, near.current.origin, near.current.pane),
+      budget: frameBudget(),
+    });
+    if (left === 0) return;
+    const frame = requestAnimationFrame(() => setLaterFrames((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  }, [entries, range, look, hoverLook, selectedPoolId, hoveredId, pinScale, ratio, laterFrames, inViewKey(origin, pane)]);
 
   return (
     <div
