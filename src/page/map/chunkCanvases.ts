@@ -5,7 +5,7 @@ import { CHUNK_PX, type Chunk } from './mapChunks.js';
 
 export type DrawChunk = (ctx: CanvasRenderingContext2D, chunk: Chunk) => void;
 
-/** Time a frame may spend on chunks out of view. */
+/** How many chunks out of view a frame may still draw. */
 export interface DrawBudget {
   allows(): boolean;
 }
@@ -19,13 +19,16 @@ export interface ShowOptions {
   budget: DrawBudget;
 }
 
-/** What a frame may spend by default drawing chunks that only a further pan would show. */
-export const OUT_OF_VIEW_BUDGET_MS = 3;
+/**
+ * How many chunks out of view a frame draws. Counted rather than timed: the browser turns a
+ * canvas's drawing into pixels only when it hands the frame on, so the time a draw call takes says
+ * little of what the frame will cost.
+ */
+export const OUT_OF_VIEW_PER_FRAME = 1;
 
-/** A budget of `ms` milliseconds from now by the given clock. */
-export function frameBudget(ms = OUT_OF_VIEW_BUDGET_MS, now: () => number = () => performance.now()): DrawBudget {
-  const until = now() + ms;
-  return { allows: () => now() < until };
+export function frameBudget(chunks = OUT_OF_VIEW_PER_FRAME): DrawBudget {
+  let left = chunks;
+  return { allows: () => left-- > 0 };
 }
 
 interface ChunkCanvas {
