@@ -24,7 +24,7 @@ import { INITIAL_RECENTRE_MEMORY, recentre, viewKeyOf, type RecentreMemory } fro
 import { computeSpawnDots, type SpawnDotPoint } from './spawnDots.js';
 import { browserImageLoader, TileImageCache } from './tileImageCache.js';
 import { ChunkCanvases, frameBudget } from './chunkCanvases.js';
-import { CHUNK_PX, chunkInView, chunkRangeAround, chunkScene, chunksOf, paneOriginOnPlane, rangeOffset, rangeScene, sameChunkRange, type Chunk, type ChunkRange, type NearPane } from './mapChunks.js';
+import { CHUNK_PX, chunkInView, chunkRangeAround, holderTransform, chunkScene, chunksOf, paneOriginOnPlane, rangeOffset, rangeScene, sameChunkRange, type Chunk, type ChunkRange, type NearPane } from './mapChunks.js';
 import { clusteringOn, computePinsAndClusters, computeVisiblePools, type PinOrCluster } from './visiblePools.js';
 import { MapContextMenu } from './hud/MapContextMenu.js';
 import { MapHud } from './hud/MapHud.js';
@@ -302,7 +302,7 @@ export function MapView(props: MapViewProps) {
       <div
         ref={canvasHolderRef}
         class="map-canvas-holder"
-        style={{ position: 'absolute', left: 0, top: 0, transform: `translate(${-origin.x}px, ${-origin.y}px)`, willChange: 'transform' }}
+        style={{ position: 'absolute', left: 0, top: 0, transform: holderTransform(origin, 1), willChange: 'transform' }}
       />
       <MapOverlay
         view={props}

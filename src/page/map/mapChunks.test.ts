@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { zoneProjectorOf } from './mapCamera.js';
-import { chunkRangeAround, chunkScene, chunksOf, paneOriginOnPlane, rangeOffset, rangeScene } from './mapChunks.js';
+import { chunkRangeAround, chunkScene, chunksOf, holderTransform, paneOriginOnPlane, rangeOffset, rangeScene } from './mapChunks.js';
 import { testScene } from './mapTestWorld.fixture.js';
 
 describe('map chunks', () => {
@@ -38,5 +38,12 @@ describe('map chunks', () => {
     const onChunk = zoneProjectorOf(chunkScene(scene, chunk))(1429, 41.2, 65.9)!;
     expect(onChunk.sx + chunk.i * 512 - origin.x).toBeCloseTo(onPane.sx, 6);
     expect(onChunk.sy + chunk.j * 512 - origin.y).toBeCloseTo(onPane.sy, 6);
+  });
+
+  it.each([
+    [{ x: 10.3, y: -4.6 }, 1, 'translate(-10px, 5px)'],
+    [{ x: 10.3, y: -4.6 }, 2, 'translate(-10.5px, 4.5px)'],
+  ])('holds chunks on whole device pixels, so their seams never show (%o at ratio %d)', (origin, ratio, transform) => {
+    expect(holderTransform(origin, ratio)).toBe(transform);
   });
 });

@@ -93,3 +93,13 @@ export interface NearPane {
   origin: PlanePoint;
   pane: PaneSize;
 }
+
+/**
+ * The translation that puts a chunk holder's plane under the pane, on whole device pixels: at a
+ * fraction of a pixel the browser would blend each chunk's edge with what lies beneath it and
+ * show the chunks' seams as faint lines.
+ */
+export function holderTransform(origin: PlanePoint, pixelRatio: number): string {
+  const snap = (v: number) => Math.round(-v * pixelRatio) / pixelRatio;
+  return `translate(${snap(origin.x)}px, ${snap(origin.y)}px)`;
+}

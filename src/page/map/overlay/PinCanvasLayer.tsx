@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ChunkCanvases, frameBudget } from '../chunkCanvases.js';
-import { CHUNK_PX, chunkInView, chunksOf, type Chunk, type ChunkRange, type PlanePoint } from '../mapChunks.js';
+import { CHUNK_PX, chunkInView, chunksOf, holderTransform, type Chunk, type ChunkRange, type PlanePoint } from '../mapChunks.js';
 import type { PaneSize } from '../mapCamera.js';
 import type { PinOrCluster } from '../visiblePools.js';
 import { CULL_REACH_PX, drawPinLayer, pinEntryId } from './pinLayer.js';
@@ -85,7 +85,7 @@ export function PinCanvasLayer({ origin, pane, range, entries, look, selectedPoo
     <div
       ref={holderRef}
       class="map-pin-plane"
-      style={{ transform: `translate(${-origin.x}px, ${-origin.y}px)` }}
+      style={{ transform: holderTransform(origin, ratio) }}
     />
   );
 }
