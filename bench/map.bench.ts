@@ -2,11 +2,11 @@ import { continentTiles, DEMO_CONTINENTS } from '../src/demo/demoContinents.js';
 import type { ContinentInfo, MapMeta } from '../src/shared/model/atlas.js';
 import type { FishingPool } from '../src/shared/model/companion.js';
 import { planePointWriterOf, type MapCamera, type MapScene } from '../src/page/map/mapCamera.js';
-import { drawMapCanvas, type MapDrawFrame } from '../src/page/map/mapCanvas.js';
-import { createRecordingContext } from '../src/page/map/recordingContext.fixture.js';
-import { TileImageCache } from '../src/page/map/tileImageCache.js';
-import { plainPinsAndClusters } from '../src/page/map/pinLayoutPlain.fixture.js';
-import { computePinsAndClusters, computeVisiblePools } from '../src/page/map/visiblePools.js';
+import { drawMapCanvas, type MapDrawFrame } from '../src/page/map/canvas/mapCanvas.js';
+import { createRecordingContext } from '../src/page/map/canvas/recordingContext.fixture.js';
+import { TileImageCache } from '../src/page/map/canvas/tileImageCache.js';
+import { plainPinsAndClusters } from '../src/page/map/pins/pinLayoutPlain.fixture.js';
+import { computePinsAndClusters, computeVisiblePools } from '../src/page/map/pins/visiblePools.js';
 import { report, timeIt } from './benchClock.js';
 import { seeded } from './seededRandom.js';
 

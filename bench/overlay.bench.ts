@@ -14,7 +14,7 @@ import {
   transitNodesOf,
   zoneLabelsOf,
 } from '../src/page/map/overlay/overlayLists.js';
-import { computePinsAndClusters, computeVisiblePools } from '../src/page/map/visiblePools.js';
+import { computePinsAndClusters, computeVisiblePools } from '../src/page/map/pins/visiblePools.js';
 import { report, timeIt } from './benchClock.js';
 import { seeded } from './seededRandom.js';
 

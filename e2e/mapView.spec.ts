@@ -5,7 +5,7 @@ import { zonePctToWorld } from '../src/shared/coordinates.js';
 import type { ContinentInfo } from '../src/shared/model/atlas.js';
 import type { CompanionSnapshot } from '../src/shared/model/snapshot.js';
 import { tilePointOfWorld, zoomAtPoint, type MapCamera } from '../src/page/map/mapCamera.js';
-import { CHUNK_PX, chunkRangeAround, paneOriginOnPlane } from '../src/page/map/mapChunks.js';
+import { CHUNK_PX, chunkRangeAround, paneOriginOnPlane } from '../src/page/map/canvas/mapChunks.js';
 import { launchCompanion, type CompanionUnderTest } from './companionProcess.js';
 import { writeOwnDemoWorld, writeStartState } from './demoWorldCompanion.js';
 import { canvasPixels, compareTiles, maxChannelDifference, middleInside, paneSize, type ExpectedTile } from './mapCanvasProbe.js';

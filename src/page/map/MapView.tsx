@@ -2,9 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { WmoCutaway } from '../../shared/model/cutaway.js';
 import { resolveOpenWorldPlayerPos } from '../../shared/instanceProjection.js';
 import { getCompanionApi } from '../bridge/companionClient.js';
-import { cutawayTileRect, CutawayRequests, type CutawayFetch } from './cutaways.js';
-import { drawFrameOf, type DrawFrameInput } from './drawFrameOf.js';
-import { FrameScheduler } from './frameScheduler.js';
+import { cutawayTileRect, CutawayRequests, type CutawayFetch } from './canvas/cutaways.js';
+import { drawFrameOf, type DrawFrameInput } from './canvas/drawFrameOf.js';
+import { FrameScheduler } from './canvas/frameScheduler.js';
 import {
   fitView,
   INITIAL_CAMERA,
@@ -16,16 +16,16 @@ import {
   type MapCamera,
   type MapScene,
 } from './mapCamera.js';
-import { drawMapCanvas, type MapDrawFrame } from './mapCanvas.js';
+import { drawMapCanvas, type MapDrawFrame } from './canvas/mapCanvas.js';
 import { BUTTON_ZOOM_FACTOR, draggedCamera } from './mapPointer.js';
 import { useMeasuredPane, useWheelZoom } from './mapPaneHooks.js';
 import type { MapViewProps } from './mapViewProps.js';
 import { INITIAL_RECENTRE_MEMORY, recentre, viewKeyOf, type RecentreMemory } from './recentre.js';
-import { computeSpawnDots, type SpawnDotPoint } from './spawnDots.js';
-import { browserImageLoader, TileImageCache } from './tileImageCache.js';
-import { ChunkCanvases, frameBudget } from './chunkCanvases.js';
-import { CHUNK_PX, chunkInView, chunkRangeAround, holderTransform, chunkScene, chunksOf, paneOriginOnPlane, rangeOffset, rangeScene, sameChunkRange, type Chunk, type ChunkRange, type NearPane } from './mapChunks.js';
-import { clusteringOn, computePinsAndClusters, computeVisiblePools, type PinOrCluster } from './visiblePools.js';
+import { computeSpawnDots, type SpawnDotPoint } from './canvas/spawnDots.js';
+import { browserImageLoader, TileImageCache } from './canvas/tileImageCache.js';
+import { ChunkCanvases, frameBudget } from './canvas/chunkCanvases.js';
+import { CHUNK_PX, chunkInView, chunkRangeAround, holderTransform, chunkScene, chunksOf, paneOriginOnPlane, rangeOffset, rangeScene, sameChunkRange, type Chunk, type ChunkRange, type NearPane } from './canvas/mapChunks.js';
+import { clusteringOn, computePinsAndClusters, computeVisiblePools, type PinOrCluster } from './pins/visiblePools.js';
 import { MapContextMenu } from './hud/MapContextMenu.js';
 import { MapHud } from './hud/MapHud.js';
 import { MapOverlay } from './overlay/MapOverlay.js';
@@ -34,7 +34,7 @@ import { MapTooltips } from './overlay/MapTooltips.js';
 import { useOverlayLists } from './overlay/useOverlayLists.js';
 import { measureRuler } from './pointer/mapMeasures.js';
 import { useMapPointer, type PinTarget } from './pointer/useMapPointer.js';
-import { pinEntryAt } from './overlay/pinLayer.js';
+import { pinEntryAt } from './pins/pinLayer.js';
 import { chooseScaleBar, pixelsPerYard } from './scaleBar.js';
 
 const NO_PINS: readonly PinOrCluster[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { draggedCamera, startDrag, WHEEL_ZOOM_FACTOR, WheelSteps } from './mapPointer.js';
-import { FrameScheduler } from './frameScheduler.js';
+import { FrameScheduler } from './canvas/frameScheduler.js';
 
 const LINE = 1;
 const PIXEL = 0;

@@ -1,6 +1,6 @@
 import type { MapViewCallbacks } from '../app/commands/appCallbacks.js';
 import type { MapViewData } from '../app/derive/appDerived.js';
-import type { CutawayFetch } from './cutaways.js';
+import type { CutawayFetch } from './canvas/cutaways.js';
 
 /**
  * What the page root hands the map view: its data under the property names the map reads, and the

@@ -3,15 +3,15 @@ import type { OpenWorldProjection } from '../../../shared/instanceProjection.js'
 import type { TransitNode } from '../../../shared/model/transit.js';
 import { CourseLayer, type CourseOverlay } from '../course/CourseLayer.js';
 import type { MapCamera, MapScene } from '../mapCamera.js';
-import type { ChunkRange, PaneOffset, PlanePoint } from '../mapChunks.js';
+import type { ChunkRange, PaneOffset, PlanePoint } from '../canvas/mapChunks.js';
 import type { MapViewProps } from '../mapViewProps.js';
 import { PlayerMarkerLayer } from '../player/PlayerMarkerLayer.js';
 import { PlayerTrailLayer } from '../player/PlayerTrailLayer.js';
 import type { RulerMeasure } from '../pointer/mapMeasures.js';
-import type { PinOrCluster } from '../visiblePools.js';
+import type { PinOrCluster } from '../pins/visiblePools.js';
 import type { HoverSlots, MarkerInput } from './hoverSlots.js';
 import type { AvailableQuestMarker, HotspotMarker, QuestTargetMarker } from './overlayLists.js';
-import { PinCanvasLayer } from './PinCanvasLayer.js';
+import { PinCanvasLayer } from '../pins/PinCanvasLayer.js';
 import { AvailableQuestLayer, HotspotLayer, QuestTargetLayer } from './QuestLayers.js';
 import { PeerLayer, RouteLineLayer, RouteStopLayer, RulerLayer, TramLine, ZoneLabelLayer } from './RouteLayers.js';
 import { TransitLineLayer, TransitNodeLayer } from './TransitLayers.js';

@@ -1,12 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import type { PaneSize, PanePoint } from '../mapCamera.js';
-import type { PaneOffset } from '../mapChunks.js';
-import type { PinOrCluster } from '../visiblePools.js';
+import type { PaneOffset } from '../canvas/mapChunks.js';
+import type { PinOrCluster } from '../pins/visiblePools.js';
 import type { CourseMarker } from '../course/courseOverlay.js';
 import type { HoverSlots } from './hoverSlots.js';
 import { tooltipPlace } from './markerGeometry.js';
 import type { OverlayLists } from './useOverlayLists.js';
-import { poolColorOf } from './pinLook.js';
+import { poolColorOf } from '../pins/pinLook.js';
 import { factionColorOf } from './TransitLayers.js';
 
 const pct = (x: number, y: number) => `(${x.toFixed(1)}, ${y.toFixed(1)})`;

@@ -3,7 +3,7 @@ import type { TransitMode, TransitNode } from '../../../shared/model/transit.js'
 import type { WorldAffine } from '../mapCamera.js';
 import { markerHandlers, type MarkerInput } from './hoverSlots.js';
 import type { TransitLine, TransitNodePoint } from './overlayLists.js';
-import { MARKER_FILL } from './pinLook.js';
+import { MARKER_FILL } from '../pins/pinLook.js';
 
 const LINE_LOOKS: Readonly<Record<string, { stroke: string; dash: string; width: number }>> = {
   flight: { stroke: 'rgba(255, 209, 0, 0.25)', dash: '4 3', width: 1.2 },

@@ -5,8 +5,8 @@ import type { MapCamera, MapScene } from '../mapCamera.js';
 import { useDragPan, type DragPan } from '../mapPaneHooks.js';
 import type { DragState } from '../mapPointer.js';
 import { clearOnPress, clearSlot, EMPTY_HOVER, enterSlot, leaveSlot, type HoverSlots, type MarkerInput } from '../overlay/hoverSlots.js';
-import { pinEntryId } from '../overlay/pinLayer.js';
-import type { PinOrCluster } from '../visiblePools.js';
+import { pinEntryId } from '../pins/pinLayer.js';
+import type { PinOrCluster } from '../pins/visiblePools.js';
 import { mapPointAtPane, type MapPoint } from './hitTest.js';
 import { contextMenuPointOf, hoverReadoutOf, rulerEndOf, type ContextMenuPoint, type HoverReadout, type RulerState } from './mapMeasures.js';
 

@@ -1,4 +1,4 @@
-import type { PinOrCluster } from '../visiblePools.js';
+import type { PinOrCluster } from './visiblePools.js';
 import { CLUSTER_STROKE_PX, clusterRadius, PIN_STROKE_PX, pinRadius, poolColorOf, poolGlyphName, SELECTED_RING_STROKE_PX, selectedRingRadius } from './pinLook.js';
 import type { PinSpriteSource } from './pinSprites.js';
 

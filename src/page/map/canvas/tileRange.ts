@@ -1,6 +1,6 @@
-import type { ContinentInfo } from '../../shared/model/atlas.js';
-import type { MapCamera, PaneSize } from './mapCamera.js';
-import { TILE_PIXELS } from '../pageTables.js';
+import type { ContinentInfo } from '../../../shared/model/atlas.js';
+import type { MapCamera, PaneSize } from '../mapCamera.js';
+import { TILE_PIXELS } from '../../pageTables.js';
 
 /** Terrain tile columns and rows, both ends included. */
 export interface TileRange {

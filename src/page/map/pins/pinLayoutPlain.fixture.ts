@@ -1,6 +1,6 @@
-import type { FishingPool } from '../../shared/model/companion.js';
-import { POOL_CATEGORY_COLORS } from '../pageTables.js';
-import { zonePointWriterOf, type MapScene, type PanePoint } from './mapCamera.js';
+import type { FishingPool } from '../../../shared/model/companion.js';
+import { POOL_CATEGORY_COLORS } from '../../pageTables.js';
+import { zonePointWriterOf, type MapScene, type PanePoint } from '../mapCamera.js';
 import type { PinOrCluster, PoolFilter, PoolPin } from './visiblePools.js';
 
 // The pool layers by the rule in its plainest form, all at one camera: every pool filtered and

@@ -1,10 +1,10 @@
-import type { ContinentInfo, MapMeta } from '../../shared/model/atlas.js';
-import type { CaveXrayMode } from '../../shared/model/companion.js';
-import type { WmoCutaway } from '../../shared/model/cutaway.js';
-import type { Flavor } from '../../shared/model/flavor.js';
-import { WOW_CHUNK_SIZE } from '../../shared/coordinates.js';
-import type { CompanionRequests } from '../../shared/pageApi.js';
-import type { MapCamera, MapMode, PaneSize } from './mapCamera.js';
+import type { ContinentInfo, MapMeta } from '../../../shared/model/atlas.js';
+import type { CaveXrayMode } from '../../../shared/model/companion.js';
+import type { WmoCutaway } from '../../../shared/model/cutaway.js';
+import type { Flavor } from '../../../shared/model/flavor.js';
+import { WOW_CHUNK_SIZE } from '../../../shared/coordinates.js';
+import type { CompanionRequests } from '../../../shared/pageApi.js';
+import type { MapCamera, MapMode, PaneSize } from '../mapCamera.js';
 import { visibleTileRange, type TileRange } from './tileRange.js';
 
 // Buildings under the terrain (caves, mines) are asked of the main process per tile rectangle and

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { FishingPool, PoolCategory } from '../../shared/model/companion.js';
-import { planePointWriterOf, planeToPaneOf, type MapCamera, type MapMode, type MapScene, type PaneSize } from './mapCamera.js';
-import { TEST_MAPS, testScene } from './mapTestWorld.fixture.js';
+import type { FishingPool, PoolCategory } from '../../../shared/model/companion.js';
+import { planePointWriterOf, planeToPaneOf, type MapCamera, type MapMode, type MapScene, type PaneSize } from '../mapCamera.js';
+import { TEST_MAPS, testScene } from '../mapTestWorld.fixture.js';
 import { groupPinsGrid } from './pinGrouping.js';
 import { groupPinsPlain, plainPinsAndClusters, plainVisiblePools } from './pinLayoutPlain.fixture.js';
 import { computePinsAndClusters, computeVisiblePools, type PoolFilter } from './visiblePools.js';

@@ -1,4 +1,4 @@
-import { mapUnitPixels, type MapCamera, type MapMode, type MapScene, type PaneSize } from './mapCamera.js';
+import { mapUnitPixels, type MapCamera, type MapMode, type MapScene, type PaneSize } from '../mapCamera.js';
 
 // The map canvas and the pins are drawn in square chunks laid on the map's plane at the current
 // zoom (map units times pixels per unit), like the tiles of a web map: a pan moves the chunks'

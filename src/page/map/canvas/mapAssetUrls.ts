@@ -1,5 +1,5 @@
-import { cvlAssetUrl } from '../../shared/assetUrl.js';
-import type { Flavor } from '../../shared/model/flavor.js';
+import { cvlAssetUrl } from '../../../shared/assetUrl.js';
+import type { Flavor } from '../../../shared/model/flavor.js';
 
 // Every image URL carries the game-folder epoch, so a tile that was missing from the old folder is
 // fetched again once the folders change; the asset routes ignore the query.

@@ -1,6 +1,6 @@
-import type { FishingPool } from '../../shared/model/companion.js';
-import { planeToPaneOf, type MapCamera, type MapMode, type MapPointXY, type PaneSize, type PlanePointWriter, type PlaneToPane } from './mapCamera.js';
-import { poolCategoryColor } from './overlay/pinLook.js';
+import type { FishingPool } from '../../../shared/model/companion.js';
+import { planeToPaneOf, type MapCamera, type MapMode, type MapPointXY, type PaneSize, type PlanePointWriter, type PlaneToPane } from '../mapCamera.js';
+import { poolCategoryColor } from './pinLook.js';
 import { groupPinsGrid, type PinGroups } from './pinGrouping.js';
 
 // Pools on the map: first the ones that pass the filters and lie on the map shown (on screen or

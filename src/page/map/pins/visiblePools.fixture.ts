@@ -1,5 +1,5 @@
-import type { FishingPool } from '../../shared/model/companion.js';
-import { planeToPaneOf, type MapScene, type PlanePointWriter } from './mapCamera.js';
+import type { FishingPool } from '../../../shared/model/companion.js';
+import { planeToPaneOf, type MapScene, type PlanePointWriter } from '../mapCamera.js';
 import { computeVisiblePools, type PoolFilter, type VisiblePools } from './visiblePools.js';
 
 export const testPool = (id: string, over: Partial<FishingPool> = {}): FishingPool => ({

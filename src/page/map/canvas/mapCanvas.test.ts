@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { WmoCutaway } from '../../shared/model/cutaway.js';
-import { projectWorldPoint, type MapScene } from './mapCamera.js';
+import type { WmoCutaway } from '../../../shared/model/cutaway.js';
+import { projectWorldPoint, type MapScene } from '../mapCamera.js';
 import { drawMapCanvas, type MapDrawFrame } from './mapCanvas.js';
-import { EASTERN, TEST_MAPS, testScene } from './mapTestWorld.fixture.js';
+import { EASTERN, TEST_MAPS, testScene } from '../mapTestWorld.fixture.js';
 import { createRecordingContext, type RecordedCall } from './recordingContext.fixture.js';
-import { testPool, visibleAtPane } from './visiblePools.fixture.js';
+import { testPool, visibleAtPane } from '../pins/visiblePools.fixture.js';
 
 const image = (url: string) => ({ url }) as unknown as CanvasImageSource;
 const urlOf = (call: RecordedCall) => (call.args[0] as { url: string }).url;

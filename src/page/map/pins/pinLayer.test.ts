@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FishingPool, PoolCategory } from '../../../shared/model/companion.js';
-import type { PinOrCluster } from '../visiblePools.js';
-import { createRecordingContext } from '../recordingContext.fixture.js';
+import type { PinOrCluster } from './visiblePools.js';
+import { createRecordingContext } from '../canvas/recordingContext.fixture.js';
 import { drawPinLayer, pinEntryAt } from './pinLayer.js';
 import type { GlyphName } from './pinLook.js';
 import { PinSprites, type PinSprite, type PinSpriteSource } from './pinSprites.js';

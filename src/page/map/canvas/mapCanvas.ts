@@ -1,13 +1,13 @@
-import type { ContinentInfo } from '../../shared/model/atlas.js';
-import type { WmoCutaway } from '../../shared/model/cutaway.js';
-import type { Flavor } from '../../shared/model/flavor.js';
-import { WOW_CHUNK_SIZE } from '../../shared/coordinates.js';
+import type { ContinentInfo } from '../../../shared/model/atlas.js';
+import type { WmoCutaway } from '../../../shared/model/cutaway.js';
+import type { Flavor } from '../../../shared/model/flavor.js';
+import { WOW_CHUNK_SIZE } from '../../../shared/coordinates.js';
 import { cutawayImageUrl, terrainTileUrl, zoneArtTileUrl } from './mapAssetUrls.js';
-import { artSizeOf, mapToPane, planeToPaneOf, usableArtOf, projectWorldPoint, tilePointOfWorld, type MapScene, type PanePoint } from './mapCamera.js';
-import { TILE_PIXELS } from '../pageTables.js';
+import { artSizeOf, mapToPane, planeToPaneOf, usableArtOf, projectWorldPoint, tilePointOfWorld, type MapScene, type PanePoint } from '../mapCamera.js';
+import { TILE_PIXELS } from '../../pageTables.js';
 import type { SpawnDotPoint } from './spawnDots.js';
 import { visibleTileRange } from './tileRange.js';
-import type { VisiblePools } from './visiblePools.js';
+import type { VisiblePools } from '../pins/visiblePools.js';
 
 // One pass over the map canvas, bottom to top: background, terrain tiles or zone art, cutaways,
 // heatmap, quest spawn dots. The context is handed in, so tests and benchmarks record the calls.

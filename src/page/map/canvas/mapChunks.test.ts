@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { zoneProjectorOf } from './mapCamera.js';
+import { zoneProjectorOf } from '../mapCamera.js';
 import { chunkRangeAround, chunkScene, chunksOf, holderTransform, paneOriginOnPlane, rangeOffset, rangeScene } from './mapChunks.js';
-import { testScene } from './mapTestWorld.fixture.js';
+import { testScene } from '../mapTestWorld.fixture.js';
 
 describe('map chunks', () => {
   const pane = { w: 1000, h: 600 };

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { ChunkCanvases, frameBudget } from '../chunkCanvases.js';
-import { CHUNK_PX, chunkInView, chunksOf, holderTransform, type Chunk, type ChunkRange, type PlanePoint } from '../mapChunks.js';
+import { ChunkCanvases, frameBudget } from '../canvas/chunkCanvases.js';
+import { CHUNK_PX, chunkInView, chunksOf, holderTransform, type Chunk, type ChunkRange, type PlanePoint } from '../canvas/mapChunks.js';
 import type { PaneSize } from '../mapCamera.js';
-import type { PinOrCluster } from '../visiblePools.js';
+import type { PinOrCluster } from './visiblePools.js';
 import { CULL_REACH_PX, drawPinLayer, pinEntryId } from './pinLayer.js';
 import { browserPath, browserSurface, PinSprites } from './pinSprites.js';
 

@@ -1,13 +1,13 @@
-import type { ContinentInfo } from '../../shared/model/atlas.js';
-import type { CaveXrayMode } from '../../shared/model/companion.js';
-import type { WmoCutaway } from '../../shared/model/cutaway.js';
-import type { Flavor } from '../../shared/model/flavor.js';
-import type { AtlasMode } from '../app/appState.js';
+import type { ContinentInfo } from '../../../shared/model/atlas.js';
+import type { CaveXrayMode } from '../../../shared/model/companion.js';
+import type { WmoCutaway } from '../../../shared/model/cutaway.js';
+import type { Flavor } from '../../../shared/model/flavor.js';
+import type { AtlasMode } from '../../app/appState.js';
 import { cutawayOpacity } from './cutaways.js';
-import type { MapScene } from './mapCamera.js';
+import type { MapScene } from '../mapCamera.js';
 import type { MapDrawFrame, MapImage } from './mapCanvas.js';
 import type { SpawnDotPoint } from './spawnDots.js';
-import type { VisiblePools } from './visiblePools.js';
+import type { VisiblePools } from '../pins/visiblePools.js';
 
 export interface DrawFrameInput {
   scene: MapScene;

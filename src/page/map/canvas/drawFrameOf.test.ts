@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { WmoCutaway } from '../../shared/model/cutaway.js';
+import type { WmoCutaway } from '../../../shared/model/cutaway.js';
 import { drawFrameOf, type DrawFrameInput } from './drawFrameOf.js';
-import { EASTERN, testScene } from './mapTestWorld.fixture.js';
+import { EASTERN, testScene } from '../mapTestWorld.fixture.js';
 import { createRecordingContext } from './recordingContext.fixture.js';
-import { testPool, visibleAtPane } from './visiblePools.fixture.js';
+import { testPool, visibleAtPane } from '../pins/visiblePools.fixture.js';
 
 const scene = testScene('terrain', { cx: 32, cy: 48, zoom: 1 });
 const visiblePools = visibleAtPane([{ pool: testPool('p'), sx: 10, sy: 10 }], scene);

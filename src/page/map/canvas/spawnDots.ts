@@ -1,6 +1,6 @@
-import type { EnrichedQuest } from '../../shared/model/quests.js';
-import { getQuestPinColor } from '../../shared/planning/questHelpers.js';
-import type { ZoneProjector } from './mapCamera.js';
+import type { EnrichedQuest } from '../../../shared/model/quests.js';
+import { getQuestPinColor } from '../../../shared/planning/questHelpers.js';
+import type { ZoneProjector } from '../mapCamera.js';
 
 /** One spawn sample of an open objective, on the pane. */
 export interface SpawnDotPoint {

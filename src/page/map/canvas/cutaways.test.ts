@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { WmoCutaway } from '../../shared/model/cutaway.js';
-import { WOW_CHUNK_SIZE } from '../../shared/coordinates.js';
+import type { WmoCutaway } from '../../../shared/model/cutaway.js';
+import { WOW_CHUNK_SIZE } from '../../../shared/coordinates.js';
 import { cutawayOpacity, cutawayTileRect, CutawayRequests, type CutawayRectInput } from './cutaways.js';
-import { EASTERN, TEST_CONTINENTS, TEST_MAPS } from './mapTestWorld.fixture.js';
+import { EASTERN, TEST_CONTINENTS, TEST_MAPS } from '../mapTestWorld.fixture.js';
 
 const terrainInput = (over: Partial<CutawayRectInput> = {}): CutawayRectInput => ({
   caveXrayMode: 'underground', mapMode: 'terrain', camera: { cx: 32, cy: 48, zoom: 1 }, pane: { w: 960, h: 720 },

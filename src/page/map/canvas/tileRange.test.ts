@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { EASTERN } from './mapTestWorld.fixture.js';
+import { EASTERN } from '../mapTestWorld.fixture.js';
 import { visibleTileRange } from './tileRange.js';
 
 // Eastern Kingdoms here holds columns 20 to 40 and rows 10 to 52; a 960 × 720 pane at zoom 1 is
