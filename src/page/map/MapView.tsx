@@ -16,15 +16,15 @@ import {
   type MapCamera,
   type MapScene,
 } from './mapCamera.js';
-import { drawMapCanvas, type MapDrawFrame } from './canvas/mapCanvas.js';
+import type { MapDrawFrame } from './canvas/mapCanvas.js';
 import { BUTTON_ZOOM_FACTOR, draggedCamera } from './mapPointer.js';
 import { useMeasuredPane, useWheelZoom } from './mapPaneHooks.js';
 import type { MapViewProps } from './mapViewProps.js';
 import { INITIAL_RECENTRE_MEMORY, recentre, viewKeyOf, type RecentreMemory } from './recentre.js';
 import { computeSpawnDots, type SpawnDotPoint } from './canvas/spawnDots.js';
 import { browserImageLoader, TileImageCache } from './canvas/tileImageCache.js';
-import { ChunkCanvases, frameBudget } from './canvas/chunkCanvases.js';
-import { CHUNK_PX, chunkInView, chunkRangeAround, holderTransform, chunkScene, chunksOf, paneOriginOnPlane, rangeOffset, rangeScene, sameChunkRange, type Chunk, type ChunkRange, type NearPane } from './canvas/mapChunks.js';
+import { ChunkPainter, chunkSurface } from './canvas/chunkPainter.js';
+import { chunkRangeAround, holderTransform, paneOriginOnPlane, rangeOffset, rangeScene, sameChunkRange, type ChunkRange, type NearPane } from './canvas/mapChunks.js';
 import { clusteringOn, computePinsAndClusters, computeVisiblePools, type PinOrCluster } from './pins/visiblePools.js';
 import { MapContextMenu } from './hud/MapContextMenu.js';
 import { MapHud } from './hud/MapHud.js';
@@ -349,47 +349,4 @@ function sameFields<T extends object>(a: T, b: T): boolean {
   return true;
 }
 
-function chunkSurface(): CanvasRenderingContext2D | null {
-  const canvas = document.createElement('canvas');
-  canvas.width = CHUNK_PX;
-  canvas.height = CHUNK_PX;
-  return canvas.getContext('2d');
-}
 
-/**
- * Paints the canvas's chunks near the pane: each is drawn again only when what it shows changed
- * (a new frame, or a tile image that has loaded since), so a pan draws just the chunks it reaches.
- */
-class ChunkPainter {
-  private layer: ChunkCanvases | null = null;
-  private loads = 0;
-  private look: { frame: MapDrawFrame; loads: number } | null = null;
-
-  imageLoaded(): void {
-    this.loads++;
-  }
-
-  /** Answers how many chunks are left for later frames. */
-  paint(holder: HTMLElement | null, frame: MapDrawFrame | null, near: NearPane | null, cache: TileImageCache): number {
-    if (!holder || !frame || !near) return 0;
-    if (!this.layer) this.layer = new ChunkCanvases(holder, 'map-canvas');
-    if (!this.look || this.look.frame !== frame || this.look.loads !== this.loads) this.look = { frame, loads: this.loads };
-    const look = this.look;
-    cache.beginDraw();
-    return this.layer.show(chunksOf(near.range), {
-      pixelRatio: 1,
-      draw: (ctx, chunk) => drawMapCanvas(ctx, chunkFrame(frame, chunk)),
-      lookOf: () => look,
-      inView: (chunk) => chunkInView(chunk, near.origin, near.pane),
-      budget: frameBudget(),
-    });
-  }
-}
-
-/** The frame as one chunk draws it: from the chunk's corner, with the spawn dots moved there too. */
-function chunkFrame(frame: MapDrawFrame, chunk: Chunk): MapDrawFrame {
-  const dx = chunk.i * CHUNK_PX;
-  const dy = chunk.j * CHUNK_PX;
-  const spawnDots = frame.spawnDots && { ...frame.spawnDots, dots: frame.spawnDots.dots.map((d) => ({ ...d, sx: d.sx - dx, sy: d.sy - dy })) };
-  return { ...frame, scene: chunkScene(frame.scene, chunk), spawnDots };
-}

@@ -73,7 +73,6 @@ export class ChunkCanvases {
     for (const chunk of stale) {
       if (!inView(chunk) && !budget.allows()) break;
       left--;
-      const chunkLook = lookOf(chunk);
       let entry = this.shown.get(chunk.key);
       if (!entry) {
         entry = { canvas: this.canvasFor(chunk), look: null };
@@ -87,7 +86,8 @@ export class ChunkCanvases {
       const ctx = canvas.getContext('2d');
       if (!ctx) continue;
       draw(ctx, chunk);
-      entry.look = chunkLook;
+      // Asked after the draw, which may find what the chunk will need to be drawn again for.
+      entry.look = lookOf(chunk);
     }
     return left;
   }

@@ -51,6 +51,12 @@ export class TileImageCache<I extends CachedImage = HTMLImageElement> {
     return image.complete && image.naturalWidth > 1 ? image : null;
   }
 
+  /** Whether `url` is asked for and still loading (not loaded, not failed, not an empty answer). */
+  isLoading(url: string): boolean {
+    const entry = this.entries.get(url);
+    return entry !== undefined && !entry.image.complete;
+  }
+
   /** Forgets every image that is not loaded, so it is fetched again from the new game folders. */
   dropMisses(): void {
     for (const [url, entry] of this.entries) {
