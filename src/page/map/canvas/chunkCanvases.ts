@@ -92,12 +92,6 @@ export class ChunkCanvases {
     return left;
   }
 
-  /** Drops every canvas, so the next call draws all it shows. */
-  clear(): void {
-    for (const { canvas } of this.shown.values()) canvas.remove();
-    this.shown.clear();
-  }
-
   private canvasFor(chunk: Chunk): HTMLCanvasElement {
     const canvas = this.spare.pop() ?? document.createElement('canvas');
     canvas.className = this.className;
