@@ -44,8 +44,9 @@ export class ChunkCanvases {
   private readonly spare: HTMLCanvasElement[] = [];
 
   constructor(
-    private readonly holder: HTMLElement,
+    private readonly holder: Pick<HTMLElement, 'appendChild'>,
     private readonly className: string,
+    private readonly makeCanvas: () => HTMLCanvasElement = () => document.createElement('canvas'),
   ) {}
 
   /**
@@ -93,7 +94,7 @@ export class ChunkCanvases {
   }
 
   private canvasFor(chunk: Chunk): HTMLCanvasElement {
-    const canvas = this.spare.pop() ?? document.createElement('canvas');
+    const canvas = this.spare.pop() ?? this.makeCanvas();
     canvas.className = this.className;
     const style = canvas.style;
     style.position = 'absolute';

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { ChunkCanvases, frameBudget } from './chunkCanvases.js';
+import { chunksOf, type Chunk } from './mapChunks.js';
+
+/** Canvases that only keep their size, style and whether they are shown. */
+function fakeHolder() {
+  const shown = new Set<object>();
+  let made = 0;
+  const makeCanvas = () => {
+    made++;
+    const canvas = {
+      width: 0,
+      height: 0,
+      className: '',
+      style: {} as Record<string, string>,
+      getContext: () => ({}),
+      remove: () => shown.delete(canvas),
+    };
+    return canvas as unknown as HTMLCanvasElement;
+  };
+  const holder = { appendChild: (c: object) => (shown.add(c), c) } as unknown as HTMLElement;
+  return { holder, makeCanvas, shown, made: () => made };
+}
+
+describe('chunk canvases', () => {
+  const range = { i0: 0, i1: 2, j0: 0, j1: 1 };
+  const inView = (c: Chunk) => c.i === 1;
+
+  it('draws the chunks in view at once and the others one a frame, then nothing while their look stands', () => {
+    const { holder, makeCanvas, shown } = fakeHolder();
+    const layer = new ChunkCanvases(holder, 'c', makeCanvas);
+    const look = {};
+    const drawn: string[] = [];
+    const show = () => layer.show(chunksOf(range), { pixelRatio: 1, draw: (_ctx, c) => drawn.push(c.key), lookOf: () => look, inView, budget: frameBudget() });
+    expect(show()).toBe(3);
+    expect(drawn.slice(0, 2).sort()).toEqual(['1:0', '1:1']);
+    expect(drawn).toHaveLength(3);
+    expect([show(), show(), show(), show()]).toEqual([2, 1, 0, 0]);
+    expect(new Set(drawn).size).toBe(6);
+    expect(drawn).toHaveLength(6);
+    expect(shown.size).toBe(6);
+  });
+
+  it('draws a chunk waiting for images again at each load, and no more once a draw finds them all', () => {
+    const { holder, makeCanvas } = fakeHolder();
+    const layer = new ChunkCanvases(holder, 'c', makeCanvas);
+    const settled = {};
+    let waitingLook: object | null = null;
+    let imagesLoaded = false;
+    let draws = 0;
+    // The draw finds out whether the chunk still waits; the look is asked after it.
+    const draw = () => {
+      draws++;
+      waitingLook = imagesLoaded ? null : (waitingLook ?? {});
+    };
+    const show = () =>
+      layer.show(chunksOf({ i0: 0, i1: 0, j0: 0, j1: 0 }), { pixelRatio: 1, draw, lookOf: () => waitingLook ?? settled, inView: () => true, budget: frameBudget() });
+    show();
+    show();
+    expect(draws).toBe(1);
+    // An image loads: the waiting chunk's look is new.
+    waitingLook = {};
+    imagesLoaded = true;
+    show();
+    show();
+    expect(draws).toBe(2);
+  });
+
+  it('takes chunks that left away and draws on their canvases again for the ones that come', () => {
+    const { holder, makeCanvas, shown, made } = fakeHolder();
+    const layer = new ChunkCanvases(holder, 'c', makeCanvas);
+    const options = { pixelRatio: 1, draw: () => {}, lookOf: () => 1, inView: () => true, budget: frameBudget() };
+    layer.show(chunksOf({ i0: 0, i1: 3, j0: 0, j1: 0 }), options);
+    layer.show(chunksOf({ i0: 4, i1: 7, j0: 0, j1: 0 }), options);
+    expect(shown.size).toBe(4);
+    expect(made()).toBe(4);
+    const styles = [...shown].map((c) => (c as HTMLCanvasElement).style.left).sort();
+    expect(styles).toEqual(['2048px', '2560px', '3072px', '3584px']);
+  });
+});
