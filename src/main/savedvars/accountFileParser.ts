@@ -1,4 +1,5 @@
 import { SavedPoolRowWriter, catchCountOf, emptySavedRowValues, type SavedRowValues } from './fishingPools.js';
+import { keepLayoutOf } from './keptLayouts.js';
 import { Parser } from './luaParser.js';
 import type { LuaTable, LuaValue } from './luaValue.js';
 import { SavedPoolRows } from './savedPoolRows.js';
@@ -6,7 +7,11 @@ import { SavedPoolRows } from './savedPoolRows.js';
 /** The globals whose `FishSchools` hold the saved pools; older installations use the second name. */
 const FISHING_TABLES: ReadonlySet<string> = new Set(['Corvala_Info', 'Pellamy_Info']);
 const MAX_ARRAY_INDEX = 4294967294;
-/** Room for this many pools at first; a bigger file doubles it as often as it needs. */
+/**
+ * The fewest characters a row the add-on writes takes (they take 130 to 200): room for the rows
+ * is made once for as many as the rest of the text could hold, and fitted to them at the end.
+ */
+const ROW_CHARACTERS = 128;
 const FIRST_ROWS = 1024;
 
 const DQUOTE = 34;
@@ -80,11 +85,11 @@ export class AccountFileParser extends Parser {
   private quickFishSchools(): SavedPoolRows | null {
     try {
       if (!this.opensTable()) return null;
-      const writer = new SavedPoolRowWriter(new SavedPoolRows(FIRST_ROWS));
+      const writer = new SavedPoolRowWriter(new SavedPoolRows(Math.max(FIRST_ROWS, Math.ceil((this.len - this.pos) / ROW_CHARACTERS))));
       const keys: KeyRun = { nextPositional: 1, last: -1 };
       for (;;) {
         const mapId = this.entryKey(keys);
-        if (mapId === END_OF_TABLE) return writer.rows;
+        if (mapId === END_OF_TABLE) return writer.rows.fitted();
         if (mapId === NOT_QUICK || !this.opensTable() || !this.quickPoolList(writer, mapId)) return null;
       }
     } catch {
@@ -251,6 +256,9 @@ export class AccountFileParser extends Parser {
   }
 }
 
+keepLayoutOf(new AccountFileParser(''));
+keepLayoutOf(new SavedPoolRowWriter(new SavedPoolRows(0)));
+
 function clearRowValues(values: SavedRowValues): void {
   values.x = undefined;
   values.y = undefined;
@@ -267,18 +275,39 @@ function clearRowValues(values: SavedRowValues): void {
 
 /** Keeps a field a pool is made of; the row's other fields are read no further. */
 function setRowValue(values: SavedRowValues, name: string, value: LuaValue): void {
+  // A store by name each: one store keyed by a varying text is several times slower.
   switch (name) {
     case 'x':
+      values.x = value;
+      break;
     case 'y':
+      values.y = value;
+      break;
     case 'count':
-    case 'synced':
+      values.count = value;
+      break;
     case 'name':
+      values.name = value;
+      break;
     case 'kind':
-    case 'sidx':
+      values.kind = value;
+      break;
     case 'lastTimestamp':
+      values.lastTimestamp = value;
+      break;
+    case 'sidx':
+      values.sidx = value;
+      break;
+    case 'synced':
+      values.synced = value;
+      break;
     case 'spottedTimestamp':
+      values.spottedTimestamp = value;
+      break;
     case 'syncedTimestamp':
+      values.syncedTimestamp = value;
+      break;
     case 'sharedBy':
-      values[name] = value;
+      values.sharedBy = value;
   }
 }

@@ -1,3 +1,4 @@
+import { keepLayoutOf } from './keptLayouts.js';
 import { type LuaTable, type LuaValue, luaNumberText, newIndexedLuaTable, newLuaTable } from './luaValue.js';
 
 /**
@@ -474,6 +475,8 @@ export class Parser {
     this.pos = Math.min(pos, len);
   }
 }
+
+keepLayoutOf(new Parser(''));
 
 const POWERS_OF_TEN = Array.from({ length: 16 }, (_, i) => 10 ** i);
 

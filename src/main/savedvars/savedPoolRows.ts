@@ -95,16 +95,26 @@ export class SavedPoolRows {
   }
 
   private growRows(): void {
-    const size = Math.max(16, this.flags.length * 2);
+    this.resizeRows(Math.max(16, this.flags.length * 2));
+  }
+
+  /** The rows with their room cut to what they hold, where much of it went unused. */
+  fitted(): this {
+    if (mostlyUnused(this.rows, this.flags.length)) this.resizeRows(this.rows);
+    if (mostlyUnused(this.catchCount, this.fishCounts.length)) this.resizeCatches(this.catchCount);
+    return this;
+  }
+
+  private resizeRows(size: number): void {
     const texts = new Array<string>(size * TEXTS);
     for (let k = 0; k < this.rows * TEXTS; k++) texts[k] = this.texts[k]!;
     this.texts = texts;
-    this.numbers = grownFloats(this.numbers, size * NUMBERS);
+    this.numbers = resizedFloats(this.numbers, size * NUMBERS);
     const flags = new Uint8Array(size);
-    flags.set(this.flags);
+    flags.set(this.flags.subarray(0, size));
     this.flags = flags;
     const starts = new Int32Array(size + 1);
-    starts.set(this.fishStarts);
+    starts.set(this.fishStarts.subarray(0, size + 1));
     this.fishStarts = starts;
   }
 
@@ -145,8 +155,11 @@ export class SavedPoolRows {
   }
 
   private growCatches(): void {
-    const size = Math.max(16, this.fishCounts.length * 2);
-    this.fishCounts = grownFloats(this.fishCounts, size);
+    this.resizeCatches(Math.max(16, this.fishCounts.length * 2));
+  }
+
+  private resizeCatches(size: number): void {
+    this.fishCounts = resizedFloats(this.fishCounts, size);
     const ids = new Array<string>(size);
     for (let k = 0; k < this.catchCount; k++) ids[k] = this.fishIds[k]!;
     this.fishIds = ids;
@@ -231,10 +244,14 @@ export class PlacedPoolRows {
   }
 }
 
-function grownFloats(from: Float64Array, size: number): Float64Array {
-  const grown = new Float64Array(size);
-  grown.set(from);
-  return grown;
+function mostlyUnused(used: number, room: number): boolean {
+  return room > 16 && used < room * 0.75;
+}
+
+function resizedFloats(from: Float64Array, size: number): Float64Array {
+  const resized = new Float64Array(size);
+  resized.set(from.subarray(0, size));
+  return resized;
 }
 
 const TEXTS = 5;
