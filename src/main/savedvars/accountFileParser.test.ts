@@ -89,6 +89,15 @@ describe('the account file read with its pools in columns', () => {
     expect(readFromFile(text)).toEqual(readFromTables(text));
   });
 
+  it('makes room for rows written closer together than the add-on writes them', () => {
+    const rows = Array.from({ length: 3000 }, (_, i) => `{x=${(i % 97) / 100},y=0.5,count=${i % 3},fish={[${6000 + (i % 5)}]=${i % 4},[7000]=1}}`);
+    const text = accountText(`{[1429]={${rows.join(',')}}}`);
+    expect(readQuickly(text)).toBe(true);
+    const record = readFromFile(text);
+    expect(record.pools.length).toBe(3000);
+    expect(record).toEqual(readFromTables(text));
+  });
+
   it('takes the last FishSchools of the fishing table, whichever way each was read', () => {
     const quick = `{ [1429] = { ${ROW} } }`;
     const slow = `{ [1436] = { [2] = ${ROW}, [1] = ${ROW} } }`;
