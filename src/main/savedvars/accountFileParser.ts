@@ -9,10 +9,12 @@ const FISHING_TABLES: ReadonlySet<string> = new Set(['Corvala_Info', 'Pellamy_In
 const MAX_ARRAY_INDEX = 4294967294;
 /**
  * The fewest characters a row the add-on writes takes (they take 130 to 200): room for the rows
- * is made once for as many as the rest of the text could hold, and fitted to them at the end.
+ * is made once for as many as the rest of the text could hold, within bounds, and fitted to them
+ * at the end; more rows double it.
  */
 const ROW_CHARACTERS = 128;
 const FIRST_ROWS = 1024;
+const MOST_FIRST_ROWS = 1 << 17;
 
 const DQUOTE = 34;
 const COMMA = 44;
@@ -85,7 +87,8 @@ export class AccountFileParser extends Parser {
   private quickFishSchools(): SavedPoolRows | null {
     try {
       if (!this.opensTable()) return null;
-      const writer = new SavedPoolRowWriter(new SavedPoolRows(Math.max(FIRST_ROWS, Math.ceil((this.len - this.pos) / ROW_CHARACTERS))));
+      const room = Math.min(MOST_FIRST_ROWS, Math.max(FIRST_ROWS, Math.ceil((this.len - this.pos) / ROW_CHARACTERS)));
+      const writer = new SavedPoolRowWriter(new SavedPoolRows(room));
       const keys: KeyRun = { nextPositional: 1, last: -1 };
       for (;;) {
         const mapId = this.entryKey(keys);
