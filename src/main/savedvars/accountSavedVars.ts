@@ -10,7 +10,7 @@ import { placeSavedPools, readSavedPoolRows } from './fishingPools.js';
 import { readSavedPlayerPos } from './fishingPosition.js';
 import { readSavedKnownTaxis, readSavedQuestLog } from './fishingQuestLog.js';
 import { readAddonTheme, readUnlockedThemes } from './fishingThemes.js';
-import { parseLuaSavedVariables } from './luaParser.js';
+import { AccountFileParser } from './accountFileParser.js';
 import type { LuaTable } from './luaValue.js';
 import { asTable, numberField } from './luaReadRules.js';
 import { newNullRecord } from './nullRecord.js';
@@ -48,10 +48,31 @@ function savedVarsText(bytes: Uint8Array): string {
   return isAscii(buffer) ? buffer.toString('latin1') : buffer.toString('utf8');
 }
 
-/** The globals of a saved-variables file; null when it cannot be read or parsed. Never raises. */
-export function readSavedVarsGlobals(path: string, files: SavedVarsFileAccess = NODE_SAVED_VARS_FILES): LuaTable | null {
+/** The globals of an account file, its saved pools taken out into rows (null: it holds no fishing table). */
+export interface AccountFileGlobals {
+  globals: LuaTable;
+  poolRows: SavedPoolRows | null;
+}
+
+/**
+ * The globals of an account file's text with its saved pools as rows, the same as
+ * `takeSavedPoolRows` makes of the parsed globals; the pools are read while parsing where their
+ * layout allows. Raises where parsing or reading the pools fails.
+ */
+export function parseAccountFile(text: string): AccountFileGlobals {
+  const parser = new AccountFileParser(text);
+  const globals = parser.parseTopLevel();
+  const { info } = fishingTableOf(globals);
+  const quickRows = info ? parser.poolRowsOf(info) : undefined;
+  if (!info || !quickRows) return { globals, poolRows: takeSavedPoolRows(globals) };
+  quickRows.nameSubzones(readSubzoneNames(info));
+  return { globals, poolRows: quickRows };
+}
+
+/** `parseAccountFile` of a file; null when it cannot be read or parsed. Never raises. */
+export function readAccountFile(path: string, files: SavedVarsFileAccess = NODE_SAVED_VARS_FILES): AccountFileGlobals | null {
   try {
-    return parseLuaSavedVariables(savedVarsText(files.readFile(path)));
+    return parseAccountFile(savedVarsText(files.readFile(path)));
   } catch {
     return null;
   }
@@ -62,10 +83,15 @@ export function readSavedVarsGlobals(path: string, files: SavedVarsFileAccess = 
  * over one by one. Builds every record anew and never changes the globals, so the globals can be
  * kept and read again. Never raises.
  */
-export function accountSavedVarsOf(globals: LuaTable | null, flavor: Flavor, catalogMaps: Readonly<Record<number, MapMeta>>): ParsedAccountSavedVars {
+export function accountSavedVarsOf(
+  globals: LuaTable | null,
+  flavor: Flavor,
+  catalogMaps: Readonly<Record<number, MapMeta>>,
+  poolRows?: SavedPoolRows,
+): ParsedAccountSavedVars {
   if (!globals) return emptyAccountSavedVars();
   try {
-    return readAccountGlobals(globals, flavor, catalogMaps);
+    return readAccountGlobals(globals, flavor, catalogMaps, poolRows);
   } catch {
     return emptyAccountSavedVars();
   }
@@ -81,12 +107,18 @@ export function parseAccountFishingSavedVars(
   luaPath: string,
   catalogMaps: Readonly<Record<number, MapMeta>>,
 ): ParsedAccountSavedVars {
-  return accountSavedVarsOf(readSavedVarsGlobals(luaPath), flavor, catalogMaps);
+  const file = readAccountFile(luaPath);
+  return accountSavedVarsOf(file?.globals ?? null, flavor, catalogMaps, file?.poolRows ?? undefined);
 }
 
-/** The record for the globals of an already parsed file. */
-export function readAccountGlobals(globals: LuaTable, flavor: Flavor, catalogMaps: Readonly<Record<number, MapMeta>>): ParsedAccountSavedVars {
-  const parts = readAccountParts(globals, flavor, catalogMaps);
+/** The record for the globals of an already parsed file (`poolRows`: as `readAccountParts` takes them). */
+export function readAccountGlobals(
+  globals: LuaTable,
+  flavor: Flavor,
+  catalogMaps: Readonly<Record<number, MapMeta>>,
+  poolRows?: SavedPoolRows,
+): ParsedAccountSavedVars {
+  const parts = readAccountParts(globals, flavor, catalogMaps, poolRows);
   return parts ? { pools: parts.pools.pools(), ...parts.rest } : emptyAccountSavedVars();
 }
 

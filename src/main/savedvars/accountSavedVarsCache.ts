@@ -3,9 +3,8 @@ import type { MapMeta } from '../../shared/model/atlas.js';
 import type { Flavor } from '../../shared/model/flavor.js';
 import {
   emptyAccountSavedVars,
+  readAccountFile,
   readAccountParts,
-  readSavedVarsGlobals,
-  takeSavedPoolRows,
   type AccountRecordParts,
 } from './accountSavedVars.js';
 import { copyPlainData } from './plainDataCopy.js';
@@ -81,19 +80,10 @@ export class AccountSavedVarsCache {
     const known = this.parsed.get(path);
     if (known && sameStamp(known, stamp)) return known;
     // Looked at before the read: a write in between leaves an older stamp, and the next call reads again.
-    const file: ParsedFile = { mtimeMs: stamp.mtimeMs, size: stamp.size, ...keptGlobals(readSavedVarsGlobals(path, this.files)), kept: null };
+    const read = readAccountFile(path, this.files);
+    const file: ParsedFile = { mtimeMs: stamp.mtimeMs, size: stamp.size, globals: read?.globals ?? null, poolRows: read?.poolRows ?? undefined, kept: null };
     this.parsed.set(path, file);
     return file;
-  }
-}
-
-/** The globals with their saved pools taken out; pools that cannot be read make the file unreadable, as a fresh read finds. */
-function keptGlobals(globals: LuaTable | null): Pick<ParsedFile, 'globals' | 'poolRows'> {
-  if (!globals) return { globals: null, poolRows: undefined };
-  try {
-    return { globals, poolRows: takeSavedPoolRows(globals) ?? undefined };
-  } catch {
-    return { globals: null, poolRows: undefined };
   }
 }
 

@@ -4,8 +4,8 @@ import type { MapMeta } from '../../shared/model/atlas.js';
 import type { Flavor } from '../../shared/model/flavor.js';
 import type { AccountMapLookup } from './fishingMaps.js';
 import { isItemIdText } from './itemIdText.js';
-import { type LuaTable, luaNumberText } from './luaValue.js';
-import { asTable, finiteOr, numberField, numberOf, rawNumberField, tableEntries, textField, truthOf } from './luaReadRules.js';
+import { type LuaTable, type LuaValue, luaNumberText } from './luaValue.js';
+import { asTable, finiteOr, numberOf, tableEntries, textOf, truthOf } from './luaReadRules.js';
 import { PlacedPoolRows, SavedPoolRows, type PoolPlaces, type SavedPoolFields } from './savedPoolRows.js';
 
 type SchoolCategory = Exclude<PoolCategory, 'custom'>;
@@ -61,24 +61,119 @@ export function roundHalfAwayFromZero(value: number, decimals: number): number {
   return (value < 0 ? -rounded : rounded) / factor;
 }
 
-/** Catch counts by item id into the pool rows: only digit keys, and a count that is no finite number reads 0. */
+/** A catch count as a row's fish table holds it: nil and anything that is no finite number read 0. */
+export function catchCountOf(count: LuaValue): number {
+  return count === null ? 0 : finiteOr(numberOf(count), 0);
+}
+
+/** Catch counts by item id into the pool rows: only digit keys count. */
 function readFishCounts(t: LuaTable | null, into: SavedPoolRows): void {
   if (!t) return;
   for (const itemId of Object.keys(t)) {
-    if (!isItemIdText(itemId)) continue;
-    const count = t[itemId];
-    into.addCatch(itemId, count === null ? 0 : finiteOr(numberOf(count), 0));
+    if (isItemIdText(itemId)) into.addCatch(itemId, catchCountOf(t[itemId]!));
   }
 }
 
-const TIMESTAMP_KEYS = ['lastTimestamp', 'spottedTimestamp', 'syncedTimestamp'] as const;
+/**
+ * The fields of one saved pool row that a pool is made of, as the row holds them (`undefined`
+ * where it has none); its fish go straight into the rows.
+ */
+export interface SavedRowValues {
+  x: LuaValue | undefined;
+  y: LuaValue | undefined;
+  count: LuaValue | undefined;
+  synced: LuaValue | undefined;
+  name: LuaValue | undefined;
+  kind: LuaValue | undefined;
+  sidx: LuaValue | undefined;
+  lastTimestamp: LuaValue | undefined;
+  spottedTimestamp: LuaValue | undefined;
+  syncedTimestamp: LuaValue | undefined;
+  sharedBy: LuaValue | undefined;
+}
 
-function lastTimestampOf(row: LuaTable): number {
-  for (const key of TIMESTAMP_KEYS) {
-    const v = row[key];
-    if (v !== undefined && v !== null) return finiteOr(numberOf(v), 0);
+export function emptySavedRowValues(): SavedRowValues {
+  return {
+    x: undefined, y: undefined, count: undefined, synced: undefined, name: undefined, kind: undefined, sidx: undefined,
+    lastTimestamp: undefined, spottedTimestamp: undefined, syncedTimestamp: undefined, sharedBy: undefined,
+  };
+}
+
+function fillSavedRowValues(row: LuaTable, into: SavedRowValues): void {
+  into.x = row['x'];
+  into.y = row['y'];
+  into.count = row['count'];
+  into.synced = row['synced'];
+  into.name = row['name'];
+  into.kind = row['kind'];
+  into.sidx = row['sidx'];
+  into.lastTimestamp = row['lastTimestamp'];
+  into.spottedTimestamp = row['spottedTimestamp'];
+  into.syncedTimestamp = row['syncedTimestamp'];
+  into.sharedBy = row['sharedBy'];
+}
+
+/** A field's number; `fallback` for an absent or nil one, or one that is no finite number. */
+function numberOr(v: LuaValue | undefined, fallback: number): number {
+  return v === undefined || v === null ? fallback : finiteOr(numberOf(v), fallback);
+}
+
+/** The first of the row's timestamps that it holds, in the add-on's order of preference. */
+function lastTimestampOf(row: SavedRowValues): number {
+  const v = presentValue(row.lastTimestamp) ?? presentValue(row.spottedTimestamp) ?? presentValue(row.syncedTimestamp);
+  return v === undefined ? 0 : finiteOr(numberOf(v), 0);
+}
+
+function presentValue(v: LuaValue | undefined): LuaValue | undefined {
+  return v === null ? undefined : v;
+}
+
+/**
+ * Adds saved pool rows to columns one after another, however the rows are read. A row's catch
+ * counts go in first (`rows.addCatch`), then `add` keeps or drops the row as a whole.
+ */
+export class SavedPoolRowWriter {
+  private readonly classify = schoolClassifier();
+  // One record filled row after row: the columns copy what they keep, so no row needs its own.
+  private readonly fields: SavedPoolFields = {
+    rowKey: '', mapId: 0, subzoneIndex: 0, xPct: 0, yPct: 0, name: '', kindCode: 0, category: 'fish',
+    count: 0, lastTimestamp: 0, spottedTimestamp: Number.NaN, synced: false, sharedBy: '',
+  };
+
+  constructor(readonly rows: SavedPoolRows) {}
+
+  /** A row of the map `mapId` under the key `rowKey`; rows without a position or a catch are left out. */
+  add(mapId: number, rowKey: string, row: SavedRowValues): void {
+    const rows = this.rows;
+    const x = numberOf(row.x);
+    const y = numberOf(row.y);
+    const count = numberOr(row.count, 0);
+    const synced = row.synced === true;
+    if (!Number.isFinite(x) || !Number.isFinite(y) || (count <= 0 && !synced && !rows.lastRowCaught())) {
+      rows.dropCatches();
+      return;
+    }
+    const name = textOf(row.name) ?? 'Fishing School';
+    const kindCode = numberOr(row.kind, 0);
+    const spotted = truthOf(row.spottedTimestamp) ? numberOf(row.spottedTimestamp!) : Number.NaN;
+    const sharedBy = row.sharedBy;
+    const fields = this.fields;
+    fields.mapId = mapId;
+    fields.rowKey = rowKey;
+    fields.subzoneIndex = numberOr(row.sidx, 0);
+    fields.xPct = roundHalfAwayFromZero(x * 100, 2);
+    fields.yPct = roundHalfAwayFromZero(y * 100, 2);
+    fields.name = name;
+    fields.kindCode = kindCode;
+    fields.category = this.classify(kindCode, name);
+    fields.count = count;
+    fields.lastTimestamp = lastTimestampOf(row);
+    fields.spottedTimestamp = Number.isFinite(spotted) ? spotted : Number.NaN;
+    fields.synced = synced;
+    fields.sharedBy = typeof sharedBy === 'string' ? sharedBy.trim() : '';
+    rows.add(fields);
+    rows.endRow();
   }
-  return 0;
 }
 
 /** Every kept row of `FishSchools` as a saved pool, in table order. */
@@ -101,49 +196,19 @@ export function readSavedPoolRows(info: LuaTable, subzoneNames: ReadonlyMap<numb
     lists.push({ mapId, list, rowKeys });
     capacity += rowKeys.length;
   }
-  const rows = new SavedPoolRows(capacity);
-  const classify = schoolClassifier();
-  // One record filled row after row: the columns copy what they keep, so no row needs its own.
-  const fields: SavedPoolFields = {
-    rowKey: '', mapId: 0, subzoneName: null, xPct: 0, yPct: 0, name: '', kindCode: 0, category: 'fish',
-    count: 0, lastTimestamp: 0, spottedTimestamp: Number.NaN, synced: false, sharedBy: '',
-  };
+  const writer = new SavedPoolRowWriter(new SavedPoolRows(capacity));
+  const values = emptySavedRowValues();
   for (const { mapId, list, rowKeys } of lists) {
-    fields.mapId = mapId;
     for (const rowKey of rowKeys) {
       const row = asTable(list[rowKey]);
       if (!row) continue;
-      const x = numberOf(row['x']);
-      const y = numberOf(row['y']);
-      if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
-      const count = numberField(row, 'count', 0);
-      readFishCounts(asTable(row['fish']), rows);
-      const synced = row['synced'] === true;
-      if (count <= 0 && !synced && !rows.lastRowCaught()) {
-        rows.dropCatches();
-        continue;
-      }
-      const name = textField(row, 'name', 'Fishing School');
-      const kindCode = numberField(row, 'kind', 0);
-      const spotted = truthOf(row['spottedTimestamp']) ? rawNumberField(row, 'spottedTimestamp', 0) : Number.NaN;
-      const sharedBy = row['sharedBy'];
-      fields.rowKey = rowKey;
-      fields.subzoneName = subzoneNames.get(numberField(row, 'sidx', 0)) ?? null;
-      fields.xPct = roundHalfAwayFromZero(x * 100, 2);
-      fields.yPct = roundHalfAwayFromZero(y * 100, 2);
-      fields.name = name;
-      fields.kindCode = kindCode;
-      fields.category = classify(kindCode, name);
-      fields.count = count;
-      fields.lastTimestamp = lastTimestampOf(row);
-      fields.spottedTimestamp = Number.isFinite(spotted) ? spotted : Number.NaN;
-      fields.synced = synced;
-      fields.sharedBy = typeof sharedBy === 'string' ? sharedBy.trim() : '';
-      rows.add(fields);
-      rows.endRow();
+      readFishCounts(asTable(row['fish']), writer.rows);
+      fillSavedRowValues(row, values);
+      writer.add(mapId, rowKey, values);
     }
   }
-  return rows;
+  writer.rows.nameSubzones(subzoneNames);
+  return writer.rows;
 }
 
 /** The rows on one edition's maps: each pool's id, zone name and, where its map has one, world position. */

@@ -1,3 +1,4 @@
+import { keepLayoutOf } from './keptLayouts.js';
 import { type LuaTable, type LuaValue, luaNumberText, newIndexedLuaTable, newLuaTable } from './luaValue.js';
 
 /**
@@ -97,9 +98,17 @@ export class Parser {
       this.skipWS();
       if (src.charCodeAt(this.pos) !== EQUALS) continue;
       this.pos++;
-      const value = this.parseValue(0);
+      const value = this.fieldValue(globals, name, 0);
       if (value !== undefined) globals[name] = value;
     }
+  }
+
+  /**
+   * The value of the field `key` of `table` (the globals at depth 0), which the caller stores
+   * unless it is `undefined`. A reader that knows a file's layout may take over a field here.
+   */
+  protected fieldValue(_table: LuaTable, _key: string, depth: number): LuaValue | undefined {
+    return this.parseValue(depth);
   }
 
   skipWS(): void {
@@ -136,7 +145,7 @@ export class Parser {
     return this.src.slice(start, this.pos);
   }
 
-  private identEnd(from: number): number {
+  protected identEnd(from: number): number {
     const src = this.src;
     const len = this.len;
     let pos = from;
@@ -412,7 +421,7 @@ export class Parser {
     if (src.charCodeAt(this.pos) === RBRACKET) this.pos++;
     this.skipWS();
     if (src.charCodeAt(this.pos) === EQUALS) this.pos++;
-    const value = this.parseValue(depth);
+    const value = typeof key === 'string' ? this.fieldValue(table, key, depth) : this.parseValue(depth);
     if (value === undefined) return;
     if (typeof key === 'number' && Number.isInteger(key) && key >= 0 && key <= MAX_ARRAY_INDEX) {
       table[key] = value;
@@ -432,7 +441,7 @@ export class Parser {
       const name = this.src.slice(start, end);
       if (name !== 'true' && name !== 'false' && name !== 'nil') {
         this.pos++;
-        const value = this.parseValue(depth);
+        const value = this.fieldValue(table, name, depth);
         if (value !== undefined) table[name] = value;
         return true;
       }
@@ -466,6 +475,8 @@ export class Parser {
     this.pos = Math.min(pos, len);
   }
 }
+
+keepLayoutOf(new Parser(''));
 
 const POWERS_OF_TEN = Array.from({ length: 16 }, (_, i) => 10 ** i);
 

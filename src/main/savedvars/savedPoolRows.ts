@@ -10,8 +10,8 @@ export interface SavedPoolFields {
   /** The row's key in its map's list: the tail of the pool's id. */
   rowKey: string;
   mapId: number;
-  /** Null when the row names no known subzone: the pool then takes its zone's name. */
-  subzoneName: string | null;
+  /** The row's subzone number, named by `nameSubzones` once the file's subzones are known. */
+  subzoneIndex: number;
   xPct: number;
   yPct: number;
   name: string;
@@ -43,19 +43,19 @@ export interface PoolPlaces {
  * look and the collector has a few typed arrays to trace instead of a hundred thousand tables.
  */
 export class SavedPoolRows {
-  private readonly texts: string[];
-  private readonly numbers: Float64Array;
-  private readonly flags: Uint8Array;
+  private texts: string[];
+  private numbers: Float64Array;
+  private flags: Uint8Array;
   private rows = 0;
   /** Where each row's catch counts start in `fishIds` and `fishCounts`; one entry more than rows. */
-  private readonly fishStarts: Int32Array;
+  private fishStarts: Int32Array;
   private fishIds: string[];
   private fishCounts: Float64Array;
   private catchCount = 0;
 
   /**
-   * `capacity` is the most rows that will be added: the columns are made at their full size
-   * once, since growing a list of texts row by row costs several times what filling it does.
+   * `capacity` is the rows expected: the columns are made at that size at once, since growing a
+   * list of texts row by row costs several times what filling it does. More rows double them.
    */
   constructor(capacity: number) {
     this.texts = new Array<string>(capacity * TEXTS);
@@ -73,11 +73,11 @@ export class SavedPoolRows {
 
   add(pool: SavedPoolFields): void {
     const row = this.rows;
-    if (row >= this.flags.length) throw new RangeError('More saved pools than the rows made room for');
+    if (row >= this.flags.length) this.growRows();
     const texts = this.texts;
     const t = row * TEXTS;
     texts[t] = pool.rowKey;
-    texts[t + 1] = pool.subzoneName ?? '';
+    texts[t + 1] = '';
     texts[t + 2] = pool.name;
     texts[t + 3] = pool.category;
     texts[t + 4] = pool.sharedBy;
@@ -90,7 +90,45 @@ export class SavedPoolRows {
     numbers[n + 4] = pool.count;
     numbers[n + 5] = pool.lastTimestamp;
     numbers[n + 6] = pool.spottedTimestamp;
-    this.flags[row] = (pool.subzoneName !== null ? OWN_SUBZONE : 0) | (pool.synced ? SYNCED : 0);
+    numbers[n + 7] = pool.subzoneIndex;
+    this.flags[row] = pool.synced ? SYNCED : 0;
+  }
+
+  private growRows(): void {
+    this.resizeRows(Math.max(16, this.flags.length * 2));
+  }
+
+  /** The rows with their room cut to what they hold, where much of it went unused. */
+  fitted(): this {
+    if (mostlyUnused(this.rows, this.flags.length)) this.resizeRows(this.rows);
+    if (mostlyUnused(this.catchCount, this.fishCounts.length)) this.resizeCatches(this.catchCount);
+    return this;
+  }
+
+  private resizeRows(size: number): void {
+    const texts = new Array<string>(size * TEXTS);
+    for (let k = 0; k < this.rows * TEXTS; k++) texts[k] = this.texts[k]!;
+    this.texts = texts;
+    this.numbers = resizedFloats(this.numbers, size * NUMBERS);
+    const flags = new Uint8Array(size);
+    flags.set(this.flags.subarray(0, size));
+    this.flags = flags;
+    const starts = new Int32Array(size + 1);
+    starts.set(this.fishStarts.subarray(0, size + 1));
+    this.fishStarts = starts;
+  }
+
+  /**
+   * Names each row's subzone from the file's list; a row whose number is not in it takes its
+   * zone's name. Called once, after the last row and before any pools are made.
+   */
+  nameSubzones(subzoneNames: ReadonlyMap<number, string>): void {
+    for (let i = 0; i < this.rows; i++) {
+      const name = subzoneNames.get(this.numbers[i * NUMBERS + 7]!);
+      if (name === undefined) continue;
+      this.texts[i * TEXTS + 1] = name;
+      this.flags[i] = this.flags[i]! | OWN_SUBZONE;
+    }
   }
 
   rowKey(i: number): string {
@@ -117,10 +155,11 @@ export class SavedPoolRows {
   }
 
   private growCatches(): void {
-    const size = Math.max(16, this.fishCounts.length * 2);
-    const counts = new Float64Array(size);
-    counts.set(this.fishCounts);
-    this.fishCounts = counts;
+    this.resizeCatches(Math.max(16, this.fishCounts.length * 2));
+  }
+
+  private resizeCatches(size: number): void {
+    this.fishCounts = resizedFloats(this.fishCounts, size);
     const ids = new Array<string>(size);
     for (let k = 0; k < this.catchCount; k++) ids[k] = this.fishIds[k]!;
     this.fishIds = ids;
@@ -205,7 +244,17 @@ export class PlacedPoolRows {
   }
 }
 
+function mostlyUnused(used: number, room: number): boolean {
+  return room > 16 && used < room * 0.75;
+}
+
+function resizedFloats(from: Float64Array, size: number): Float64Array {
+  const resized = new Float64Array(size);
+  resized.set(from.subarray(0, size));
+  return resized;
+}
+
 const TEXTS = 5;
-const NUMBERS = 7;
+const NUMBERS = 8;
 const SYNCED = 1;
 const OWN_SUBZONE = 2;

@@ -1,4 +1,5 @@
 import type { FishingPool } from '../../shared/model/companion.js';
+import { keepLayoutOf } from '../savedvars/keptLayouts.js';
 import { newIndexedNullRecord } from '../savedvars/nullRecord.js';
 
 /** Two pins on one map closer than this (in zone percent) are the same pool. */
@@ -81,6 +82,9 @@ class PoolGrid {
     return best === NONE ? null : this.list[best]!;
   }
 }
+
+keepLayoutOf(new MapCells());
+keepLayoutOf(new PoolGrid([], 0));
 
 const cellOf = (pct: number): number => Math.floor(pct / POOL_MERGE_DISTANCE_PCT);
 const cellKey = (cx: number, cy: number): number => cx * 65536 + cy;
