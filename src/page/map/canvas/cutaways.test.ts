@@ -98,4 +98,17 @@ describe('cutaway requests', () => {
     expect(requests.current).toEqual([]);
     expect(asked).toHaveLength(3);
   });
+
+  it('keeps its list when a new rectangle is answered with the same cutaways, so the map is not drawn again', async () => {
+    const { asked, lists, requests } = harness();
+    requests.update('forever', 'underground', rectA);
+    asked[0]!.resolve([cutaway('a'), cutaway('b')]);
+    await Promise.resolve();
+    const first = requests.current;
+    requests.update('forever', 'underground', rectB);
+    asked[1]!.resolve([cutaway('a'), cutaway('b')]);
+    await Promise.resolve();
+    expect(requests.current).toBe(first);
+    expect(lists).toEqual([['a', 'b']]);
+  });
 });

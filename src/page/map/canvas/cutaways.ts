@@ -113,9 +113,14 @@ export class CutawayRequests {
     pending.then(settle, () => settle([]));
   }
 
+  /** An answer that lists the same cutaways as the current list changes nothing, so the map is not drawn again for it. */
   private replace(list: WmoCutaway[]): void {
-    if (list.length === 0 && this.list.length === 0) return;
+    if (sameCutaways(list, this.list)) return;
     this.list = list;
     this.onListChanged(list);
   }
+}
+
+function sameCutaways(a: readonly WmoCutaway[], b: readonly WmoCutaway[]): boolean {
+  return a.length === b.length && a.every((cutaway, i) => JSON.stringify(cutaway) === JSON.stringify(b[i]));
 }
