@@ -202,13 +202,11 @@ export function MapView(props: MapViewProps) {
       }),
     [visiblePools, chunkRangeScene, props.clusterPins, mapMode],
   );
-  // Clusters are formed afresh for each range, so with them every chunk is drawn again; lone pins
-  // stand where they are, so chunks already drawn stay while a pan brings in others.
+  // Lone pins stand where they are, so chunks already drawn stay while a pan brings in others.
+  // Clusters are formed afresh for each range: the pin layer then tells each chunk's look by the
+  // clusters and pins on it.
   const clustered = clusteringOn(props.clusterPins, mapMode, zoom);
-  const pinLook = useMemo(
-    () => ({}),
-    [clustered ? pinsAndClusters : visiblePools, clustered, zoom, mapMode, props.selectedPoolId, props.pinScale, poolsShown],
-  );
+  const pinLook = useMemo(() => ({}), [visiblePools, clustered, zoom, mapMode, props.selectedPoolId, props.pinScale, poolsShown]);
   const spawnDots = useMemo(
     () => (props.atlasMode === 'quest' ? computeSpawnDots(props.quests, props.selectedQuestId, projectOnPlane) : NO_DOTS),
     [props.atlasMode, props.quests, props.selectedQuestId, projectOnPlane],
@@ -313,6 +311,7 @@ export function MapView(props: MapViewProps) {
         pinOrigin={origin}
         pinRange={range}
         pinLook={pinLook}
+        pinsClustered={clustered}
         poolsShown={poolsShown}
         pixelsPerYard={pxPerYard}
         ruler={rulerMeasure}

@@ -30,6 +30,8 @@ export interface MapOverlayProps {
   pinRange: ChunkRange;
   /** Changes whenever what the pins' chunks show changes, bar the hover and the range. */
   pinLook: object;
+  /** Whether the pins are clustered, and so laid out afresh for each range. */
+  pinsClustered: boolean;
   poolsShown: boolean;
   pixelsPerYard: number | null;
   ruler: RulerMeasure | null;
@@ -76,6 +78,7 @@ export function MapOverlay(props: MapOverlayProps) {
           pane={pane}
           range={props.pinRange}
           look={props.pinLook}
+          clustered={props.pinsClustered}
           entries={props.pins}
           selectedPoolId={v.selectedPoolId}
           hoveredId={props.hover.pool}

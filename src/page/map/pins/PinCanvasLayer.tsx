@@ -3,13 +3,25 @@ import { ChunkCanvases, frameBudget } from '../canvas/chunkCanvases.js';
 import { CHUNK_PX, chunkInView, chunksOf, holderTransform, type Chunk, type ChunkRange, type PlanePoint } from '../canvas/mapChunks.js';
 import type { PaneSize } from '../mapCamera.js';
 import type { PinOrCluster } from './visiblePools.js';
-import { CULL_REACH_PX, drawPinLayer, pinEntryId } from './pinLayer.js';
+import { chunkContents, CULL_REACH_PX, drawPinLayer, pinEntryId } from './pinLayer.js';
 import { browserPath, browserSurface, PinSprites } from './pinSprites.js';
 
 
 /** Which chunks lie on the pane: when a pan brings another one into view, it is drawn at once. */
 const inViewKey = (origin: PlanePoint, pane: PaneSize) =>
   `${Math.floor(origin.x / CHUNK_PX)}:${Math.floor(origin.y / CHUNK_PX)}:${Math.floor((origin.x + pane.w) / CHUNK_PX)}:${Math.floor((origin.y + pane.h) / CHUNK_PX)}`;
+
+/** A number for each look, so a chunk's look can be told as text. */
+const lookNumbers = new WeakMap<object, number>();
+let lastLookNumber = 0;
+function lookNumber(look: object): number {
+  let n = lookNumbers.get(look);
+  if (n === undefined) {
+    n = ++lastLookNumber;
+    lookNumbers.set(look, n);
+  }
+  return n;
+}
 
 export interface PinCanvasLayerProps {
   /** The plane point under the pane's top-left corner. */
@@ -20,6 +32,8 @@ export interface PinCanvasLayerProps {
   entries: readonly PinOrCluster[];
   /** Changes whenever what the chunks show changes, bar the hover and the range. */
   look: object;
+  /** Clustered entries are laid out afresh for each range: each chunk is then told by what lies on it. */
+  clustered: boolean;
   selectedPoolId: string | null;
   hoveredId: string | null;
   pinScale: number;
@@ -29,12 +43,16 @@ export interface PinCanvasLayerProps {
  * The pins, on chunks of the map's plane moved by the compositor: a pan draws only the chunks it
  * brings near the pane, and a hover only the chunks the hovered pin lies on.
  */
-export function PinCanvasLayer({ origin, pane, range, entries, look, selectedPoolId, hoveredId, pinScale }: PinCanvasLayerProps) {
+export function PinCanvasLayer({ origin, pane, range, entries, look, clustered, selectedPoolId, hoveredId, pinScale }: PinCanvasLayerProps) {
   const holderRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<ChunkCanvases | null>(null);
   const spritesRef = useRef<PinSprites | null>(null);
   const ratio = globalThis.devicePixelRatio || 1;
   const hoverLook = useMemo(() => ({ look, hoveredId }), [look, hoveredId]);
+  const contents = useMemo(
+    () => (clustered ? chunkContents(entries, range, CHUNK_PX, selectedPoolId) : null),
+    [clustered, entries, range, selectedPoolId],
+  );
   // Chunks out of view that a frame had no time for are drawn in the next one.
   const [laterFrames, setLaterFrames] = useState(0);
   const near = useRef({ origin, pane });
@@ -72,14 +90,18 @@ export function PinCanvasLayer({ origin, pane, range, entries, look, selectedPoo
           },
           shownSprites,
         ),
-      lookOf: (chunk) => (onChunk(chunk) ? hoverLook : look),
+      lookOf: (chunk) => {
+        if (!contents) return onChunk(chunk) ? hoverLook : look;
+        const shows = `${lookNumber(look)}|${contents.get(chunk.key) ?? ''}`;
+        return onChunk(chunk) ? `${shows}|hover ${hoveredId}` : shows;
+      },
       inView: (chunk) => chunkInView(chunk, near.current.origin, near.current.pane),
       budget: frameBudget(),
     });
     if (left === 0) return;
     const frame = requestAnimationFrame(() => setLaterFrames((n) => n + 1));
     return () => cancelAnimationFrame(frame);
-  }, [entries, range, look, hoverLook, selectedPoolId, hoveredId, pinScale, ratio, laterFrames, inViewKey(origin, pane)]);
+  }, [entries, range, look, hoverLook, contents, selectedPoolId, hoveredId, pinScale, ratio, laterFrames, inViewKey(origin, pane)]);
 
   return (
     <div

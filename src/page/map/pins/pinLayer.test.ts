@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FishingPool, PoolCategory } from '../../../shared/model/companion.js';
 import type { PinOrCluster } from './visiblePools.js';
 import { createRecordingContext } from '../canvas/recordingContext.fixture.js';
-import { drawPinLayer, pinEntryAt } from './pinLayer.js';
+import { chunkContents, drawPinLayer, pinEntryAt } from './pinLayer.js';
 import type { GlyphName } from './pinLook.js';
 import { PinSprites, type PinSprite, type PinSpriteSource } from './pinSprites.js';
 
@@ -99,5 +99,27 @@ describe('pin looks', () => {
     expect(selected.half).toBe(17);
     expect(surfaces[1]!.calls.some((c) => c.op === 'stroke' && c.strokeStyle === '#ffffff')).toBe(true);
     expect(surfaces[0]!.calls.some((c) => c.op === 'stroke' && c.strokeStyle === '#ffffff')).toBe(false);
+  });
+});
+
+describe('what each chunk shows', () => {
+  it('is the same for the same entries laid out for another range, and changes only where an entry moved, came or went', () => {
+    const laidOut = (i0: number, j0: number, moved = 0) =>
+      chunkContents(
+        [pin('a', 100 - i0 * 512, 100 - j0 * 512), cluster('c', 700 + moved - i0 * 512, 100 - j0 * 512, 4), pin('edge', 510 - i0 * 512, 300 - j0 * 512)],
+        { i0, j0 },
+        512,
+        'a',
+      );
+    const here = laidOut(0, 0);
+    expect(laidOut(-1, -2)).toEqual(here);
+    // A pin near a chunk's edge is on both chunks it reaches into.
+    expect(here.get('0:0')).toContain('edge@');
+    expect(here.get('1:0')).toContain('edge@');
+    // The selected pin shows apart.
+    expect(here.get('0:0')).toContain('*a@');
+    const moved = laidOut(0, 0, 40);
+    expect(moved.get('0:0')).toBe(here.get('0:0'));
+    expect(moved.get('1:0')).not.toBe(here.get('1:0'));
   });
 });

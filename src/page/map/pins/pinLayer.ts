@@ -74,3 +74,27 @@ export function pinEntryAt(
   }
   return null;
 }
+
+/**
+ * What each chunk of a range shows, as text: the entries that reach into it, by id, plane point
+ * and selection. Clusters are formed afresh for each range, yet most come out the same; a chunk
+ * whose text is unchanged need not be drawn again.
+ */
+export function chunkContents(entries: readonly PinOrCluster[], range: { i0: number; j0: number }, chunkPx: number, selectedPoolId: string | null): Map<string, string> {
+  const parts = new Map<string, string[]>();
+  for (const entry of entries) {
+    const x = entry.sx + range.i0 * chunkPx;
+    const y = entry.sy + range.j0 * chunkPx;
+    const id = pinEntryId(entry);
+    const text = `${entry.type === 'pin' && id === selectedPoolId ? '*' : ''}${id}@${x.toFixed(1)},${y.toFixed(1)}`;
+    for (let j = Math.floor((y - CULL_REACH_PX) / chunkPx); j <= Math.floor((y + CULL_REACH_PX) / chunkPx); j++) {
+      for (let i = Math.floor((x - CULL_REACH_PX) / chunkPx); i <= Math.floor((x + CULL_REACH_PX) / chunkPx); i++) {
+        const key = `${i}:${j}`;
+        const list = parts.get(key);
+        if (list) list.push(text);
+        else parts.set(key, [text]);
+      }
+    }
+  }
+  return new Map([...parts].map(([key, list]) => [key, list.join(';')]));
+}
