@@ -31,6 +31,34 @@ export function frameBudget(chunks = OUT_OF_VIEW_PER_FRAME): DrawBudget {
   return { allows: () => left-- > 0 };
 }
 
+/**
+ * One budget for every chunked layer of the map, renewed once a frame's time has passed: the map
+ * canvas and the pins draw in different steps of a frame, and together should add no more than
+ * one chunk out of view to it.
+ */
+export class SharedFrameBudget implements DrawBudget {
+  private renewedAt = -Infinity;
+  private left = 0;
+
+  constructor(
+    private readonly now: () => number = () => performance.now(),
+    private readonly frameMs = 16,
+    private readonly chunks = OUT_OF_VIEW_PER_FRAME,
+  ) {}
+
+  allows(): boolean {
+    const t = this.now();
+    if (t - this.renewedAt >= this.frameMs) {
+      this.renewedAt = t;
+      this.left = this.chunks;
+    }
+    return this.left-- > 0;
+  }
+}
+
+/** The map's chunked layers share this one. */
+export const mapChunkBudget = new SharedFrameBudget();
+
 interface ChunkCanvas {
   canvas: HTMLCanvasElement;
   look: unknown;

@@ -1,4 +1,4 @@
-import { ChunkCanvases, frameBudget } from './chunkCanvases.js';
+import { ChunkCanvases, mapChunkBudget } from './chunkCanvases.js';
 import { drawMapCanvas, type MapDrawFrame } from './mapCanvas.js';
 import { CHUNK_PX, chunkInView, chunkScene, chunksOf, type Chunk, type NearPane } from './mapChunks.js';
 import type { TileImageCache } from './tileImageCache.js';
@@ -48,7 +48,7 @@ export class ChunkPainter {
       },
       lookOf: (chunk) => (this.waiting.has(chunk.key) ? loadsLook : frameLook),
       inView: (chunk) => chunkInView(chunk, near.origin, near.pane),
-      budget: frameBudget(),
+      budget: mapChunkBudget,
     });
   }
 }

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { ChunkCanvases, frameBudget } from '../canvas/chunkCanvases.js';
+import { ChunkCanvases, mapChunkBudget } from '../canvas/chunkCanvases.js';
 import { CHUNK_PX, chunkInView, chunksOf, holderTransform, type Chunk, type ChunkRange, type PlanePoint } from '../canvas/mapChunks.js';
 import type { PaneSize } from '../mapCamera.js';
 import type { PinOrCluster } from './visiblePools.js';
@@ -96,7 +96,7 @@ export function PinCanvasLayer({ origin, pane, range, entries, look, clustered, 
         return onChunk(chunk) ? `${shows}|hover ${hoveredId}` : shows;
       },
       inView: (chunk) => chunkInView(chunk, near.current.origin, near.current.pane),
-      budget: frameBudget(),
+      budget: mapChunkBudget,
     });
     if (left === 0) return;
     const frame = requestAnimationFrame(() => setLaterFrames((n) => n + 1));
