@@ -24,7 +24,7 @@ import { INITIAL_RECENTRE_MEMORY, recentre, viewKeyOf, type RecentreMemory } fro
 import { computeSpawnDots, type SpawnDotPoint } from './canvas/spawnDots.js';
 import { browserImageLoader, TileImageCache } from './canvas/tileImageCache.js';
 import { ChunkPainter, chunkSurface } from './canvas/chunkPainter.js';
-import { chunkRangeAround, holderTransform, paneOriginOnPlane, rangeOffset, rangeScene, sameChunkRange, type ChunkRange, type NearPane } from './canvas/mapChunks.js';
+import { chunkRangeAround, holderTransform, LAYOUT_MARGIN_PX, paneOriginOnPlane, rangeHolds, rangeOffset, rangeScene, sameChunkRange, type ChunkRange, type NearPane } from './canvas/mapChunks.js';
 import { clusteringOn, computePinsAndClusters, computeVisiblePools, type PinOrCluster } from './pins/visiblePools.js';
 import { MapContextMenu } from './hud/MapContextMenu.js';
 import { MapHud } from './hud/MapHud.js';
@@ -145,7 +145,15 @@ export function MapView(props: MapViewProps) {
   const rangeNow = chunkRangeAround(origin, pane);
   const range = rangeRef.current && sameChunkRange(rangeRef.current, rangeNow) ? rangeRef.current : rangeNow;
   rangeRef.current = range;
-  const pinOffset = rangeOffset(range, origin);
+  // The pins are laid out for a wider range that stands while the chunks to draw lie inside it.
+  const layoutRef = useRef<{ range: ChunkRange; zoom: number; mapMode: string } | null>(null);
+  const layoutKept = layoutRef.current;
+  const layoutRange =
+    layoutKept && layoutKept.zoom === camera.zoom && layoutKept.mapMode === mapMode && rangeHolds(layoutKept.range, range)
+      ? layoutKept.range
+      : chunkRangeAround(origin, pane, LAYOUT_MARGIN_PX);
+  layoutRef.current = { range: layoutRange, zoom: camera.zoom, mapMode };
+  const pinOffset = rangeOffset(layoutRange, origin);
   const zoom = camera.zoom;
   // The plane at this zoom; each chunk draws it from its own corner.
   const planeScene: MapScene = useMemo(
@@ -153,6 +161,7 @@ export function MapView(props: MapViewProps) {
     [mapMode, zoom, selectedContinentId, selectedMapId, selectedMap, maps],
   );
   const chunkRangeScene = useMemo(() => rangeScene(planeScene, range), [planeScene, range]);
+  const layoutScene = useMemo(() => rangeScene(planeScene, layoutRange), [planeScene, layoutRange]);
 
   const cutawayRect = useMemo(
     () =>
@@ -189,18 +198,17 @@ export function MapView(props: MapViewProps) {
       ),
     [props.pools, props.minPoolCatches, props.selectedPoolId, props.selectedFishId, placePool],
   );
-  // Laid out for the chunks near the pane, so they stand while a pan stays among those chunks.
   const pinsAndClusters = useMemo(
     () =>
       computePinsAndClusters({
         visible: visiblePools,
-        camera: chunkRangeScene.camera,
-        pane: chunkRangeScene.pane,
+        camera: layoutScene.camera,
+        pane: layoutScene.pane,
         clusterPins: props.clusterPins,
         mapMode,
         windowMarginPx: 0,
       }),
-    [visiblePools, chunkRangeScene, props.clusterPins, mapMode],
+    [visiblePools, layoutScene, props.clusterPins, mapMode],
   );
   // Lone pins stand where they are, so chunks already drawn stay while a pan brings in others.
   // Clusters are formed afresh for each range: the pin layer then tells each chunk's look by the
@@ -309,7 +317,8 @@ export function MapView(props: MapViewProps) {
         pins={shownPins}
         pinOffset={pinOffset}
         pinOrigin={origin}
-        pinRange={range}
+        pinRange={layoutRange}
+        pinChunks={range}
         pinLook={pinLook}
         pinsClustered={clustered}
         poolsShown={poolsShown}

@@ -11,6 +11,12 @@ export const CHUNK_PX = 512;
 /** How far past each side of the pane chunks are drawn ahead of a pan. */
 export const CHUNK_MARGIN_PX = 128;
 
+/**
+ * How far past each side of the pane the pins are laid out: the layout stands until the chunks to
+ * draw reach past it, so a pan lays the pins out again only every few hundred pixels.
+ */
+export const LAYOUT_MARGIN_PX = 512;
+
 export interface PlanePoint {
   x: number;
   y: number;
@@ -46,6 +52,9 @@ export function chunkRangeAround(origin: PlanePoint, pane: PaneSize, marginPx = 
 }
 
 export const sameChunkRange = (a: ChunkRange, b: ChunkRange) => a.i0 === b.i0 && a.i1 === b.i1 && a.j0 === b.j0 && a.j1 === b.j1;
+
+export const rangeHolds = (outer: ChunkRange, inner: ChunkRange) =>
+  outer.i0 <= inner.i0 && outer.i1 >= inner.i1 && outer.j0 <= inner.j0 && outer.j1 >= inner.j1;
 
 /** The chunks of a range, nearest its middle first, so the ones in view are drawn first. */
 export function chunksOf(range: ChunkRange): Chunk[] {

@@ -28,6 +28,8 @@ export interface MapOverlayProps {
   pinOrigin: PlanePoint;
   /** The chunks the pins were laid out for. */
   pinRange: ChunkRange;
+  /** The chunks of them to draw, near the pane. */
+  pinChunks: ChunkRange;
   /** Changes whenever what the pins' chunks show changes, bar the hover and the range. */
   pinLook: object;
   /** Whether the pins are clustered, and so laid out afresh for each range. */
@@ -77,6 +79,7 @@ export function MapOverlay(props: MapOverlayProps) {
           origin={props.pinOrigin}
           pane={pane}
           range={props.pinRange}
+          chunks={props.pinChunks}
           look={props.pinLook}
           clustered={props.pinsClustered}
           entries={props.pins}

@@ -29,6 +29,8 @@ export interface PinCanvasLayerProps {
   pane: PaneSize;
   /** The chunks the pins were laid out for; their points are measured from its top-left chunk. */
   range: ChunkRange;
+  /** The chunks to draw, inside `range`. */
+  chunks: ChunkRange;
   entries: readonly PinOrCluster[];
   /** Changes whenever what the chunks show changes, bar the hover and the range. */
   look: object;
@@ -43,7 +45,7 @@ export interface PinCanvasLayerProps {
  * The pins, on chunks of the map's plane moved by the compositor: a pan draws only the chunks it
  * brings near the pane, and a hover only the chunks the hovered pin lies on.
  */
-export function PinCanvasLayer({ origin, pane, range, entries, look, clustered, selectedPoolId, hoveredId, pinScale }: PinCanvasLayerProps) {
+export function PinCanvasLayer({ origin, pane, range, chunks, entries, look, clustered, selectedPoolId, hoveredId, pinScale }: PinCanvasLayerProps) {
   const holderRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<ChunkCanvases | null>(null);
   const spritesRef = useRef<PinSprites | null>(null);
@@ -75,7 +77,7 @@ export function PinCanvasLayer({ origin, pane, range, entries, look, clustered, 
       return hovered.sx > left - CULL_REACH_PX && hovered.sx < left + CHUNK_PX + CULL_REACH_PX && hovered.sy > top - CULL_REACH_PX && hovered.sy < top + CHUNK_PX + CULL_REACH_PX;
     };
     const shownSprites = sprites;
-    const left = layerRef.current.show(chunksOf(range), {
+    const left = layerRef.current.show(chunksOf(chunks), {
       pixelRatio: ratio,
       draw: (ctx, chunk) =>
         drawPinLayer(
@@ -101,7 +103,7 @@ export function PinCanvasLayer({ origin, pane, range, entries, look, clustered, 
     if (left === 0) return;
     const frame = requestAnimationFrame(() => setLaterFrames((n) => n + 1));
     return () => cancelAnimationFrame(frame);
-  }, [entries, range, look, hoverLook, contents, selectedPoolId, hoveredId, pinScale, ratio, laterFrames, inViewKey(origin, pane)]);
+  }, [entries, range, chunks, look, hoverLook, contents, selectedPoolId, hoveredId, pinScale, ratio, laterFrames, inViewKey(origin, pane)]);
 
   return (
     <div
