@@ -7,8 +7,8 @@ import { buildCorvalaInfo } from '../src/kit/savedvars/corvalaFixture.js';
 import { writeLuaSavedVariables } from '../src/kit/savedvars/luaWriter.js';
 import { loadAndRunInReferenceLua } from '../src/kit/savedvars/referenceLua.js';
 import { readAccountGlobals } from '../src/main/savedvars/accountSavedVars.js';
-import { AuctionatorPriceReader } from '../src/main/savedvars/auctionatorPrices.js';
-import { parseLuaSavedVariables } from '../src/main/savedvars/luaParser.js';
+import { AuctionatorPriceReader } from '../src/main/savedvars/auctionator/auctionatorPrices.js';
+import { parseLuaSavedVariables } from '../src/main/savedvars/lua/luaParser.js';
 import { report, timeIt } from './benchClock.js';
 
 const MB = 1024 * 1024;

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { emptyAccountSavedVars, parseAccountFishingSavedVars, resolveAccountSavedVarsPath } from '../main/savedvars/accountSavedVars.js';
-import { AuctionatorPriceReader, resolveAccountAuctionatorPath } from '../main/savedvars/auctionatorPrices.js';
-import { parseLuaSavedVariables } from '../main/savedvars/luaParser.js';
+import { AuctionatorPriceReader, resolveAccountAuctionatorPath } from '../main/savedvars/auctionator/auctionatorPrices.js';
+import { parseLuaSavedVariables } from '../main/savedvars/lua/luaParser.js';
 import { DEMO_ACTIVE_QUEST_IDS } from './demoQuestIds.js';
 import { writeDemoSavedVars } from './demoSavedVars.js';
 

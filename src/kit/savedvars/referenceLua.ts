@@ -1,6 +1,6 @@
 import fengari from 'fengari';
-import type { LuaTable, LuaValue } from '../../main/savedvars/luaValue.js';
-import { luaNumberText, newLuaTable } from '../../main/savedvars/luaValue.js';
+import type { LuaTable, LuaValue } from '../../main/savedvars/lua/luaValue.js';
+import { luaNumberText, newLuaTable } from '../../main/savedvars/lua/luaValue.js';
 
 const { lua, lauxlib, to_luastring } = fengari;
 

@@ -5,8 +5,8 @@ import type { ParsedAccountSavedVars } from '../../shared/model/addonData.js';
 import type { MapMeta } from '../../shared/model/atlas.js';
 import { AccountFileParser } from './accountFileParser.js';
 import { parseAccountFile, readAccountGlobals } from './accountSavedVars.js';
-import { parseLuaSavedVariables } from './luaParser.js';
-import { asTable } from './luaReadRules.js';
+import { parseLuaSavedVariables } from './lua/luaParser.js';
+import { asTable } from './lua/luaReadRules.js';
 
 function map(mapId: number, name: string, instanceId = 0): MapMeta {
   return { mapId, name, parentMapId: 1415, mapType: 3, instanceId, north0: 1000, west0: 2000, north1: 0, west1: 0 };

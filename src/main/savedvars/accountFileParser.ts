@@ -1,7 +1,7 @@
 import { SavedPoolRowWriter, catchCountOf, emptySavedRowValues, type SavedRowValues } from './fishingPools.js';
 import { keepLayoutOf } from './keptLayouts.js';
-import { Parser } from './luaParser.js';
-import type { LuaTable, LuaValue } from './luaValue.js';
+import { Parser } from './lua/luaParser.js';
+import type { LuaTable, LuaValue } from './lua/luaValue.js';
 import { SavedPoolRows } from './savedPoolRows.js';
 
 /** The globals whose `FishSchools` hold the saved pools; older installations use the second name. */

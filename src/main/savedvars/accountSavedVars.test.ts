@@ -10,9 +10,9 @@ import type { PlayerPos } from '../../shared/model/playerPos.js';
 import { CORE_THEME_KEYS } from '../../shared/themes.js';
 import { emptyAccountSavedVars, parseAccountFishingSavedVars, readAccountGlobals, resolveAccountSavedVarsPath } from './accountSavedVars.js';
 import { classifySchoolKind } from './fishingPools.js';
-import { parseLuaSavedVariables } from './luaParser.js';
-import { numberOf, textOf, truthOf } from './luaReadRules.js';
-import { type LuaValue, newLuaTable } from './luaValue.js';
+import { parseLuaSavedVariables } from './lua/luaParser.js';
+import { numberOf, textOf, truthOf } from './lua/luaReadRules.js';
+import { type LuaValue, newLuaTable } from './lua/luaValue.js';
 
 function map(mapId: number, name: string, extra: Partial<MapMeta> = {}): MapMeta {
   return { mapId, name, parentMapId: 1415, mapType: 3, instanceId: 0, north0: 1000, west0: 2000, north1: 0, west1: 0, ...extra };

@@ -8,7 +8,7 @@ import type { MapMeta } from '../../shared/model/atlas.js';
 import { scribbleOver } from '../snapshot/scribble.fixture.js';
 import { parseAccountFishingSavedVars, readAccountGlobals } from './accountSavedVars.js';
 import { AccountSavedVarsCache } from './accountSavedVarsCache.js';
-import { parseLuaSavedVariables } from './luaParser.js';
+import { parseLuaSavedVariables } from './lua/luaParser.js';
 import { NODE_SAVED_VARS_FILES } from './savedVarsFileAccess.js';
 
 const MAPS: Record<number, MapMeta> = {

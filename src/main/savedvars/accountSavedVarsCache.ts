@@ -8,7 +8,7 @@ import {
   type AccountRecordParts,
 } from './accountSavedVars.js';
 import { copyPlainData } from './plainDataCopy.js';
-import type { LuaTable } from './luaValue.js';
+import type { LuaTable } from './lua/luaValue.js';
 import type { SavedPoolRows } from './savedPoolRows.js';
 import { NODE_SAVED_VARS_FILES, sameStamp, type SavedVarsFileAccess, type SavedVarsFileStamp } from './savedVarsFileAccess.js';
 

@@ -1,8 +1,8 @@
 import type { FishInfo, LogbookSummary, TrophyRecord, ZoneCatch } from '../../shared/model/addonData.js';
 import type { MapMeta } from '../../shared/model/atlas.js';
 import { isItemIdText } from './itemIdText.js';
-import { type LuaTable, luaNumberText } from './luaValue.js';
-import { asTable, assignDefined, finiteOr, numberField, numberOf, stringField, tableEntries, textField, truthOf } from './luaReadRules.js';
+import { type LuaTable, luaNumberText } from './lua/luaValue.js';
+import { asTable, assignDefined, finiteOr, numberField, numberOf, stringField, tableEntries, textField, truthOf } from './lua/luaReadRules.js';
 import { newNullRecord } from './nullRecord.js';
 
 const DEFAULT_FISH_ICON = 133918;

@@ -1,7 +1,7 @@
 import type { MapArtInfo, MapMeta } from '../../shared/model/atlas.js';
-import type { LuaTable } from './luaValue.js';
-import { luaNumberText } from './luaValue.js';
-import { asTable, finiteOr, numberField, numberOf, rawNumberField, tableEntries, textField } from './luaReadRules.js';
+import type { LuaTable } from './lua/luaValue.js';
+import { luaNumberText } from './lua/luaValue.js';
+import { asTable, finiteOr, numberField, numberOf, rawNumberField, tableEntries, textField } from './lua/luaReadRules.js';
 import { newNullRecord } from './nullRecord.js';
 
 /** Zone names by map id from `KnownZones`; keys that are no finite number and non-text names are left out. */

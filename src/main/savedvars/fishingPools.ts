@@ -4,8 +4,8 @@ import type { MapMeta } from '../../shared/model/atlas.js';
 import type { Flavor } from '../../shared/model/flavor.js';
 import type { AccountMapLookup } from './fishingMaps.js';
 import { isItemIdText } from './itemIdText.js';
-import { type LuaTable, type LuaValue, luaNumberText } from './luaValue.js';
-import { asTable, finiteOr, numberOf, tableEntries, textOf, truthOf } from './luaReadRules.js';
+import { type LuaTable, type LuaValue, luaNumberText } from './lua/luaValue.js';
+import { asTable, finiteOr, numberOf, tableEntries, textOf, truthOf } from './lua/luaReadRules.js';
 import { PlacedPoolRows, SavedPoolRows, type PoolPlaces, type SavedPoolFields } from './savedPoolRows.js';
 
 type SchoolCategory = Exclude<PoolCategory, 'custom'>;

@@ -5,8 +5,8 @@ import { type Flavor, isFlavor } from '../../shared/model/flavor.js';
 import type { PlayerPos } from '../../shared/model/playerPos.js';
 import type { AccountMapLookup } from './fishingMaps.js';
 import { factionOf } from './fishingQuestLog.js';
-import type { LuaTable } from './luaValue.js';
-import { asTable, assignDefined, numberField, numberOf, optionalNumberField, rawNumberField, tableValues, textField } from './luaReadRules.js';
+import type { LuaTable } from './lua/luaValue.js';
+import { asTable, assignDefined, numberField, numberOf, optionalNumberField, rawNumberField, tableValues, textField } from './lua/luaReadRules.js';
 
 const DEFAULT_CHAR_NAME = 'Angler';
 

@@ -1,5 +1,5 @@
 import type { KnownTaxisState, PinHint, QuestLogEntry, QuestLogObjective, QuestLogState, RewardRef } from '../../shared/model/addonData.js';
-import { type LuaTable, type LuaValue, luaNumberText } from './luaValue.js';
+import { type LuaTable, type LuaValue, luaNumberText } from './lua/luaValue.js';
 import {
   asTable,
   assignDefined,
@@ -10,7 +10,7 @@ import {
   stringField,
   tableValues,
   textField,
-} from './luaReadRules.js';
+} from './lua/luaReadRules.js';
 import { newNullRecord } from './nullRecord.js';
 
 /** A place the add-on named on a zone map: a positive map id and finite zone percents. */

@@ -1,6 +1,6 @@
 import { CORE_THEME_KEYS } from '../../shared/themes.js';
-import type { LuaTable } from './luaValue.js';
-import { tableEntries } from './luaReadRules.js';
+import type { LuaTable } from './lua/luaValue.js';
+import { tableEntries } from './lua/luaReadRules.js';
 
 /**
  * The theme the add-on uses in the game: `UITheme` trimmed and lower-cased, else "light"

@@ -1,7 +1,7 @@
 import type { AhPriceSummary, ParsedAccountSavedVars } from '../../shared/model/addonData.js';
 import type { MapMeta } from '../../shared/model/atlas.js';
 import type { Flavor } from '../../shared/model/flavor.js';
-import { loadAuctionatorSummary, resolveAccountAuctionatorPath } from '../savedvars/auctionatorPrices.js';
+import { loadAuctionatorSummary, resolveAccountAuctionatorPath } from '../savedvars/auctionator/auctionatorPrices.js';
 import {
   emptyAccountSavedVars,
   parseAccountFishingSavedVars,

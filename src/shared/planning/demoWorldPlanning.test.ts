@@ -14,7 +14,7 @@ import { MapRegistry } from '../../main/casc/atlas/mapRegistry.js';
 import { TransitService } from '../../main/casc/transit/transitService.js';
 import { QuestieDbService } from '../../main/quest/questieDbService.js';
 import { parseAccountFishingSavedVars, resolveAccountSavedVarsPath } from '../../main/savedvars/accountSavedVars.js';
-import { AuctionatorPriceReader, resolveAccountAuctionatorPath } from '../../main/savedvars/auctionatorPrices.js';
+import { AuctionatorPriceReader, resolveAccountAuctionatorPath } from '../../main/savedvars/auctionator/auctionatorPrices.js';
 import type { Flavor } from '../model/flavor.js';
 import type { CourseOptions } from '../model/planning.js';
 import { planCourse } from './coursePlanner.js';

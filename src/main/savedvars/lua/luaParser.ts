@@ -1,4 +1,4 @@
-import { keepLayoutOf } from './keptLayouts.js';
+import { keepLayoutOf } from '../keptLayouts.js';
 import { type LuaTable, type LuaValue, luaNumberText, newIndexedLuaTable, newLuaTable } from './luaValue.js';
 
 /**

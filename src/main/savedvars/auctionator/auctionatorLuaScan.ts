@@ -1,5 +1,5 @@
 import { type AuctionatorRealmPrices, decodeAuctionatorCbor } from './auctionatorCbor.js';
-import { newNullRecord } from './nullRecord.js';
+import { newNullRecord } from '../nullRecord.js';
 
 // Auctionator.lua holds binary CBOR inside Lua strings, so it is not valid UTF-8 and is
 // scanned as bytes; only the two tables the companion needs are looked at.

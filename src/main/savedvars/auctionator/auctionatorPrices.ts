@@ -1,10 +1,10 @@
 import { join } from 'node:path';
-import type { AhPriceEntry, AhPriceSummary } from '../../shared/model/addonData.js';
+import type { AhPriceEntry, AhPriceSummary } from '../../../shared/model/addonData.js';
 import type { AuctionatorRealmPrices } from './auctionatorCbor.js';
 import { parsePriceDatabaseRealms, parseVendorPriceCache } from './auctionatorLuaScan.js';
-import { isItemIdText } from './itemIdText.js';
-import { newNullRecord } from './nullRecord.js';
-import { NODE_SAVED_VARS_FILES, sameStamp, type SavedVarsFileAccess } from './savedVarsFileAccess.js';
+import { isItemIdText } from '../itemIdText.js';
+import { newNullRecord } from '../nullRecord.js';
+import { NODE_SAVED_VARS_FILES, sameStamp, type SavedVarsFileAccess } from '../savedVarsFileAccess.js';
 
 /** The file access the price reader needs, so tests can count reads and fake times. */
 export type AuctionatorFileAccess = SavedVarsFileAccess;

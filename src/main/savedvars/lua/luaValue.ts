@@ -1,4 +1,4 @@
-import { newIndexedNullRecord, newNullRecord } from './nullRecord.js';
+import { newIndexedNullRecord, newNullRecord } from '../nullRecord.js';
 
 /**
  * Plain data read from a saved-variables file. `null` is Lua's nil: a key that holds it is

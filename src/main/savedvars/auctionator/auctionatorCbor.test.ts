@@ -1,8 +1,8 @@
 import { decode as peerDecode, encode as peerEncode } from 'cbor2';
 import { describe, expect, it } from 'vitest';
-import { buildRealmDocument, realmBytes } from '../../kit/savedvars/auctionatorFile.js';
-import { type CborItem, cbor, encodeCbor, truncateCbor } from '../../kit/savedvars/cborWriter.js';
-import { seededRandom } from '../../kit/savedvars/corvalaFixture.js';
+import { buildRealmDocument, realmBytes } from '../../../kit/savedvars/auctionatorFile.js';
+import { type CborItem, cbor, encodeCbor, truncateCbor } from '../../../kit/savedvars/cborWriter.js';
+import { seededRandom } from '../../../kit/savedvars/corvalaFixture.js';
 import { CborDocumentError, CborScanner, type CborValue, MAX_CBOR_DEPTH, decodeAuctionatorCbor } from './auctionatorCbor.js';
 
 const t = cbor.text;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type ByteEscapeOptions, escapeLuaByteString, realmBytes, writeAuctionatorFile } from '../../kit/savedvars/auctionatorFile.js';
-import { seededRandom } from '../../kit/savedvars/corvalaFixture.js';
-import { truncateCbor } from '../../kit/savedvars/cborWriter.js';
+import { type ByteEscapeOptions, escapeLuaByteString, realmBytes, writeAuctionatorFile } from '../../../kit/savedvars/auctionatorFile.js';
+import { seededRandom } from '../../../kit/savedvars/corvalaFixture.js';
+import { truncateCbor } from '../../../kit/savedvars/cborWriter.js';
 import { findMatchingBrace, parsePriceDatabaseRealms, parseVendorPriceCache, unescapeLuaByteString } from './auctionatorLuaScan.js';
 
 const latin1 = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildCorvalaInfo, seededRandom } from '../../kit/savedvars/corvalaFixture.js';
-import { type LuaFixtureValue, writeLuaSavedVariables } from '../../kit/savedvars/luaWriter.js';
-import { runInReferenceLua } from '../../kit/savedvars/referenceLua.js';
+import { buildCorvalaInfo, seededRandom } from '../../../kit/savedvars/corvalaFixture.js';
+import { type LuaFixtureValue, writeLuaSavedVariables } from '../../../kit/savedvars/luaWriter.js';
+import { runInReferenceLua } from '../../../kit/savedvars/referenceLua.js';
 import { MAX_LUA_TABLE_DEPTH, parseLuaSavedVariables } from './luaParser.js';
 import { type LuaTable, type LuaValue, luaNumberText, newLuaTable } from './luaValue.js';
 

@@ -1,5 +1,5 @@
-import { isItemIdText } from './itemIdText.js';
-import { newNullRecord } from './nullRecord.js';
+import { isItemIdText } from '../itemIdText.js';
+import { newNullRecord } from '../nullRecord.js';
 
 /** One realm of Auctionator's price database. */
 export interface AuctionatorRealmPrices {

@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { type RealmItemFixture, realmBytes, writeAuctionatorFile } from '../../kit/savedvars/auctionatorFile.js';
-import { truncateCbor } from '../../kit/savedvars/cborWriter.js';
+import { type RealmItemFixture, realmBytes, writeAuctionatorFile } from '../../../kit/savedvars/auctionatorFile.js';
+import { truncateCbor } from '../../../kit/savedvars/cborWriter.js';
 import { type AuctionatorFileAccess, AuctionatorPriceReader, NODE_FILE_ACCESS, loadAuctionatorSummary, resolveAccountAuctionatorPath } from './auctionatorPrices.js';
 
 const items = (n: number, base: number): RealmItemFixture[] => Array.from({ length: n }, (_, i) => ({ id: base + i, m: 100 + i }));
