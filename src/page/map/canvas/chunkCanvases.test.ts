@@ -66,15 +66,32 @@ describe('chunk canvases', () => {
     expect(draws).toBe(2);
   });
 
-  it('takes chunks that left away and draws on their canvases again for the ones that come', () => {
-    const { holder, makeCanvas, shown, made } = fakeHolder();
+  it('keeps a dozen chunks that left: a pan back to them draws nothing, one further back draws again', () => {
+    const { holder, makeCanvas, shown } = fakeHolder();
     const layer = new ChunkCanvases(holder, 'c', makeCanvas);
-    const options = { pixelRatio: 1, draw: () => {}, lookOf: () => 1, inView: () => true, budget: frameBudget() };
-    layer.show(chunksOf({ i0: 0, i1: 3, j0: 0, j1: 0 }), options);
-    layer.show(chunksOf({ i0: 4, i1: 7, j0: 0, j1: 0 }), options);
+    const drawn: string[] = [];
+    const options = { pixelRatio: 1, draw: (_ctx: unknown, c: Chunk) => drawn.push(c.key), lookOf: () => 1, inView: () => true, budget: frameBudget() };
+    const step = (n: number) => layer.show(chunksOf({ i0: n * 4, i1: n * 4 + 3, j0: 0, j1: 0 }), options);
+    for (let n = 0; n < 5; n++) step(n);
     expect(shown.size).toBe(4);
-    expect(made()).toBe(4);
-    const styles = [...shown].map((c) => (c as HTMLCanvasElement).style.left).sort();
-    expect(styles).toEqual(['2048px', '2560px', '3072px', '3584px']);
+    drawn.length = 0;
+    step(2);
+    expect(drawn).toEqual([]);
+    step(0);
+    expect(drawn).toHaveLength(4);
+    const left = [...shown].map((c) => (c as HTMLCanvasElement).style.left).sort();
+    expect(left).toEqual(['0px', '1024px', '1536px', '512px']);
+  });
+
+  it('shows a chunk that comes back, as a pan back does, without drawing it again', () => {
+    const { holder, makeCanvas, shown } = fakeHolder();
+    const layer = new ChunkCanvases(holder, 'c', makeCanvas);
+    const drawn: string[] = [];
+    const options = { pixelRatio: 1, draw: (_ctx: unknown, c: Chunk) => drawn.push(c.key), lookOf: () => 1, inView: () => true, budget: frameBudget() };
+    layer.show(chunksOf({ i0: 0, i1: 1, j0: 0, j1: 0 }), options);
+    layer.show(chunksOf({ i0: 1, i1: 2, j0: 0, j1: 0 }), options);
+    layer.show(chunksOf({ i0: 0, i1: 1, j0: 0, j1: 0 }), options);
+    expect(drawn.sort()).toEqual(['0:0', '1:0', '2:0']);
+    expect(shown.size).toBe(2);
   });
 });

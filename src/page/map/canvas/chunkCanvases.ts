@@ -64,12 +64,16 @@ interface ChunkCanvas {
   look: unknown;
 }
 
-/** Canvases of chunks that left the pane, kept to be drawn on again rather than made anew. */
+/**
+ * Chunks that left the pane are kept, with what they show, for a pan that comes back; past this
+ * many, the one kept longest lends its canvas to a chunk that comes.
+ */
 const SPARE_LIMIT = 12;
 
 export class ChunkCanvases {
   private readonly shown = new Map<string, ChunkCanvas>();
-  private readonly spare: HTMLCanvasElement[] = [];
+  /** By chunk, the one kept longest first. */
+  private readonly spare = new Map<string, ChunkCanvas>();
 
   constructor(
     private readonly holder: Pick<HTMLElement, 'appendChild'>,
@@ -89,7 +93,15 @@ export class ChunkCanvases {
       if (wanted.has(key)) continue;
       this.shown.delete(key);
       entry.canvas.remove();
-      if (this.spare.length < SPARE_LIMIT) this.spare.push(entry.canvas);
+      this.spare.set(key, entry);
+      if (this.spare.size > SPARE_LIMIT) this.spare.delete(this.spare.keys().next().value!);
+    }
+    for (const chunk of chunks) {
+      const back = this.spare.get(chunk.key);
+      if (!back || this.shown.has(chunk.key)) continue;
+      this.spare.delete(chunk.key);
+      this.holder.appendChild(back.canvas);
+      this.shown.set(chunk.key, back);
     }
     const size = Math.round(CHUNK_PX * pixelRatio);
     const stale = chunks.filter((chunk) => {
@@ -122,7 +134,13 @@ export class ChunkCanvases {
   }
 
   private canvasFor(chunk: Chunk): HTMLCanvasElement {
-    const canvas = this.spare.pop() ?? this.makeCanvas();
+    const oldest = this.spare.keys().next();
+    let canvas: HTMLCanvasElement;
+    if (oldest.done || this.spare.size < SPARE_LIMIT) canvas = this.makeCanvas();
+    else {
+      canvas = this.spare.get(oldest.value)!.canvas;
+      this.spare.delete(oldest.value);
+    }
     canvas.className = this.className;
     const style = canvas.style;
     style.position = 'absolute';
