@@ -100,23 +100,30 @@ test('the rings grow with the zoom: 20 and 80 yards on screen', async () => {
 
 test('while following a still player, a second of frames changes only the marker\'s placement and the arrow\'s turn', async () => {
   const { page } = companion;
-  const changes = await page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const seen: string[] = [];
-        const observer = new MutationObserver((records) => {
-          for (const r of records) {
-            const el = r.target as Element;
-            seen.push(`${r.type}:${el.nodeType === 1 ? el.getAttribute('class') ?? el.nodeName : '#text'}:${r.attributeName ?? ''}`);
-          }
-        });
-        observer.observe(document.querySelector('.map-pane')!, { subtree: true, attributes: true, childList: true, characterData: true });
-        setTimeout(() => {
-          observer.disconnect();
-          resolve(seen);
-        }, 1000);
-      }),
-  );
+  const watch = (ms: number) =>
+    page.evaluate(
+      (span) =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          const observer = new MutationObserver((records) => {
+            for (const r of records) {
+              const el = r.target as Element;
+              seen.push(`${r.type}:${el.nodeType === 1 ? el.getAttribute('class') ?? el.nodeName : '#text'}:${r.attributeName ?? ''}`);
+            }
+          });
+          observer.observe(document.querySelector('.map-pane')!, { subtree: true, attributes: true, childList: true, characterData: true });
+          setTimeout(() => {
+            observer.disconnect();
+            resolve(seen);
+          }, span);
+        }),
+      ms,
+    );
+  const markerOnly = (seen: string[]) => seen.every((c) => c === 'attributes:player-marker:transform' || c === 'attributes:player-arrow:transform');
+  // The zoom of the test before leaves the map drawing the chunks around the pane ahead of a pan,
+  // one a frame; the still map is watched once that is done.
+  await expect.poll(async () => markerOnly(await watch(250)), { timeout: 10_000 }).toBe(true);
+  const changes = await watch(1000);
   // About 60 frames, each writing the same two attributes.
   expect(changes.length).toBeGreaterThan(20);
   expect(new Set(changes)).toEqual(new Set(['attributes:player-marker:transform', 'attributes:player-arrow:transform']));
