@@ -24,7 +24,18 @@ import { INITIAL_RECENTRE_MEMORY, recentre, viewKeyOf, type RecentreMemory } fro
 import { computeSpawnDots, type SpawnDotPoint } from './canvas/spawnDots.js';
 import { browserImageLoader, TileImageCache } from './canvas/tileImageCache.js';
 import { ChunkPainter, chunkSurface } from './canvas/chunkPainter.js';
-import { chunkRangeAround, holderTransform, LAYOUT_MARGIN_PX, paneOriginOnPlane, rangeHolds, rangeOffset, rangeScene, sameChunkRange, type ChunkRange, type NearPane } from './canvas/mapChunks.js';
+import {
+  chunkRangeAround,
+  holderTransform,
+  nextLayoutRange,
+  paneOriginOnPlane,
+  rangeOffset,
+  rangeScene,
+  sameChunkRange,
+  type ChunkRange,
+  type LayoutRange,
+  type NearPane,
+} from './canvas/mapChunks.js';
 import { clusteringOn, computePinsAndClusters, computeVisiblePools, type PinOrCluster } from './pins/visiblePools.js';
 import { MapContextMenu } from './hud/MapContextMenu.js';
 import { MapHud } from './hud/MapHud.js';
@@ -146,13 +157,9 @@ export function MapView(props: MapViewProps) {
   const range = rangeRef.current && sameChunkRange(rangeRef.current, rangeNow) ? rangeRef.current : rangeNow;
   rangeRef.current = range;
   // The pins are laid out for a wider range that stands while the chunks to draw lie inside it.
-  const layoutRef = useRef<{ range: ChunkRange; zoom: number; mapMode: string } | null>(null);
-  const layoutKept = layoutRef.current;
-  const layoutRange =
-    layoutKept && layoutKept.zoom === camera.zoom && layoutKept.mapMode === mapMode && rangeHolds(layoutKept.range, range)
-      ? layoutKept.range
-      : chunkRangeAround(origin, pane, LAYOUT_MARGIN_PX);
-  layoutRef.current = { range: layoutRange, zoom: camera.zoom, mapMode };
+  const layoutRef = useRef<LayoutRange | null>(null);
+  layoutRef.current = nextLayoutRange(layoutRef.current, range, origin, pane, camera.zoom, mapMode);
+  const layoutRange = layoutRef.current.range;
   const pinOffset = rangeOffset(layoutRange, origin);
   const zoom = camera.zoom;
   // The plane at this zoom; each chunk draws it from its own corner.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { zoneProjectorOf } from '../mapCamera.js';
-import { chunkRangeAround, chunkScene, chunksOf, holderTransform, paneOriginOnPlane, rangeOffset, rangeScene } from './mapChunks.js';
+import { chunkRangeAround, chunkScene, chunksOf, holderTransform, nextLayoutRange, paneOriginOnPlane, rangeOffset, rangeScene } from './mapChunks.js';
 import { testScene } from '../mapTestWorld.fixture.js';
 
 describe('map chunks', () => {
@@ -45,5 +45,18 @@ describe('map chunks', () => {
     [{ x: 10.3, y: -4.6 }, 2, 'translate(-10.5px, 4.5px)'],
   ])('holds chunks on whole device pixels, so their seams never show (%o at ratio %d)', (origin, ratio, transform) => {
     expect(holderTransform(origin, ratio)).toBe(transform);
+  });
+
+  it('keeps the pins\' layout while the chunks to draw lie inside it in the same view, and makes a new one past it', () => {
+    const at = (x: number) => ({ x, y: 0 });
+    const draw = (x: number) => chunkRangeAround(at(x), pane);
+    const first = nextLayoutRange(null, draw(0), at(0), pane, 1, 'terrain');
+    expect(first.range).toEqual(chunkRangeAround(at(0), pane, 512));
+    expect(nextLayoutRange(first, draw(300), at(300), pane, 1, 'terrain')).toBe(first);
+    expect(nextLayoutRange(first, draw(300), at(300), pane, 1.35, 'terrain')).not.toBe(first);
+    expect(nextLayoutRange(first, draw(300), at(300), pane, 1, 'zonemap')).not.toBe(first);
+    const moved = nextLayoutRange(first, draw(700), at(700), pane, 1, 'terrain');
+    expect(moved).not.toBe(first);
+    expect(moved.range).toEqual(chunkRangeAround(at(700), pane, 512));
   });
 });

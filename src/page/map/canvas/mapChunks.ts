@@ -112,3 +112,19 @@ export function holderTransform(origin: PlanePoint, pixelRatio: number): string 
   const snap = (v: number) => Math.round(-v * pixelRatio) / pixelRatio;
   return `translate(${snap(origin.x)}px, ${snap(origin.y)}px)`;
 }
+
+/** A range the pins are laid out for, with the view it was made in. */
+export interface LayoutRange {
+  range: ChunkRange;
+  zoom: number;
+  mapMode: MapMode;
+}
+
+/**
+ * The range to lay the pins out for: the kept one while it still holds the chunks to draw in the
+ * same view, else a new one `LAYOUT_MARGIN_PX` past the pane.
+ */
+export function nextLayoutRange(kept: LayoutRange | null, draw: ChunkRange, origin: PlanePoint, pane: PaneSize, zoom: number, mapMode: MapMode): LayoutRange {
+  if (kept && kept.zoom === zoom && kept.mapMode === mapMode && rangeHolds(kept.range, draw)) return kept;
+  return { range: chunkRangeAround(origin, pane, LAYOUT_MARGIN_PX), zoom, mapMode };
+}
