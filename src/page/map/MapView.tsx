@@ -107,7 +107,6 @@ export function MapView(props: MapViewProps) {
     cache.dropMisses();
   }
 
-
   const { flavor, mapMode, continents, maps, selectedContinentId, selectedMapId } = props;
   const selectedMap = maps[selectedMapId];
   const shownContinent = useMemo(() => shownContinentOf(continents, selectedContinentId), [continents, selectedContinentId]);
@@ -221,7 +220,7 @@ export function MapView(props: MapViewProps) {
   // Clusters are formed afresh for each range: the pin layer then tells each chunk's look by the
   // clusters and pins on it.
   const clustered = clusteringOn(props.clusterPins, mapMode, zoom);
-  const pinLook = useMemo(() => ({}), [visiblePools, clustered, zoom, mapMode, props.selectedPoolId, props.pinScale, poolsShown]);
+  const pinLook = useMemo(() => ({}), [visiblePools, clustered, zoom, mapMode, props.selectedPoolId, props.pinScale]);
   const spawnDots = useMemo(
     () => (props.atlasMode === 'quest' ? computeSpawnDots(props.quests, props.selectedQuestId, projectOnPlane) : NO_DOTS),
     [props.atlasMode, props.quests, props.selectedQuestId, projectOnPlane],
@@ -322,12 +321,7 @@ export function MapView(props: MapViewProps) {
         scene={scene}
         lists={lists}
         pins={shownPins}
-        pinOffset={pinOffset}
-        pinOrigin={origin}
-        pinRange={layoutRange}
-        pinChunks={range}
-        pinLook={pinLook}
-        pinsClustered={clustered}
+        pinPlane={{ origin, range: layoutRange, chunks: range, look: pinLook, clustered }}
         poolsShown={poolsShown}
         pixelsPerYard={pxPerYard}
         ruler={rulerMeasure}
@@ -363,5 +357,3 @@ function sameFields<T extends object>(a: T, b: T): boolean {
   for (const key of Object.keys(b) as (keyof T)[]) if (a[key] !== b[key]) return false;
   return true;
 }
-
-

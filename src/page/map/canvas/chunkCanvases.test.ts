@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ChunkCanvases, frameBudget } from './chunkCanvases.js';
+import { ChunkCanvases, OUT_OF_VIEW_PER_FRAME, type DrawBudget } from './chunkCanvases.js';
 import { chunksOf, type Chunk } from './mapChunks.js';
+
+/** One frame's budget: a fresh one for each call, as each frame renews the shared one. */
+function frameBudget(): DrawBudget {
+  let left = OUT_OF_VIEW_PER_FRAME;
+  return { allows: () => left-- > 0 };
+}
 
 /** Canvases that only keep their size, style and whether they are shown. */
 function fakeHolder() {

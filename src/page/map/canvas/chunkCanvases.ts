@@ -26,11 +26,6 @@ export interface ShowOptions {
  */
 export const OUT_OF_VIEW_PER_FRAME = 1;
 
-export function frameBudget(chunks = OUT_OF_VIEW_PER_FRAME): DrawBudget {
-  let left = chunks;
-  return { allows: () => left-- > 0 };
-}
-
 /**
  * One budget for every chunked layer of the map, renewed once a frame's time has passed: the map
  * canvas and the pins draw in different steps of a frame, and together should add no more than

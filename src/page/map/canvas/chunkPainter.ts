@@ -54,7 +54,7 @@ export class ChunkPainter {
 }
 
 /** The frame as one chunk draws it: from the chunk's corner, with the spawn dots moved there too. */
-export function chunkFrame(frame: MapDrawFrame, chunk: Chunk): MapDrawFrame {
+function chunkFrame(frame: MapDrawFrame, chunk: Chunk): MapDrawFrame {
   const dx = chunk.i * CHUNK_PX;
   const dy = chunk.j * CHUNK_PX;
   const spawnDots = frame.spawnDots && { ...frame.spawnDots, dots: frame.spawnDots.dots.map((d) => ({ ...d, sx: d.sx - dx, sy: d.sy - dy })) };

@@ -53,7 +53,7 @@ export function chunkRangeAround(origin: PlanePoint, pane: PaneSize, marginPx = 
 
 export const sameChunkRange = (a: ChunkRange, b: ChunkRange) => a.i0 === b.i0 && a.i1 === b.i1 && a.j0 === b.j0 && a.j1 === b.j1;
 
-export const rangeHolds = (outer: ChunkRange, inner: ChunkRange) =>
+const rangeHolds = (outer: ChunkRange, inner: ChunkRange) =>
   outer.i0 <= inner.i0 && outer.i1 >= inner.i1 && outer.j0 <= inner.j0 && outer.j1 >= inner.j1;
 
 /** The chunks of a range, nearest its middle first, so the ones in view are drawn first. */
@@ -66,7 +66,7 @@ export function chunksOf(range: ChunkRange): Chunk[] {
 }
 
 /** A scene whose pane is the given plane rectangle: its projections give points on that rectangle. */
-export function sceneOfPlaneRect(scene: MapScene, left: number, top: number, w: number, h: number): MapScene {
+function sceneOfPlaneRect(scene: MapScene, left: number, top: number, w: number, h: number): MapScene {
   const scale = mapUnitPixels(scene.mapMode) * scene.camera.zoom;
   return { ...scene, camera: { cx: (left + w / 2) / scale, cy: (top + h / 2) / scale, zoom: scene.camera.zoom }, pane: { w, h } };
 }

@@ -3,7 +3,6 @@ import type { OpenWorldProjection } from '../../../shared/instanceProjection.js'
 import type { TransitNode } from '../../../shared/model/transit.js';
 import { CourseLayer, type CourseOverlay } from '../course/CourseLayer.js';
 import type { MapCamera, MapScene } from '../mapCamera.js';
-import type { ChunkRange, PaneOffset, PlanePoint } from '../canvas/mapChunks.js';
 import type { MapViewProps } from '../mapViewProps.js';
 import { PlayerMarkerLayer } from '../player/PlayerMarkerLayer.js';
 import { PlayerTrailLayer } from '../player/PlayerTrailLayer.js';
@@ -11,7 +10,7 @@ import type { RulerMeasure } from '../pointer/mapMeasures.js';
 import type { PinOrCluster } from '../pins/visiblePools.js';
 import type { HoverSlots, MarkerInput } from './hoverSlots.js';
 import type { AvailableQuestMarker, HotspotMarker, QuestTargetMarker } from './overlayLists.js';
-import { PinCanvasLayer } from '../pins/PinCanvasLayer.js';
+import { PinCanvasLayer, type PinPlane } from '../pins/PinCanvasLayer.js';
 import { AvailableQuestLayer, HotspotLayer, QuestTargetLayer } from './QuestLayers.js';
 import { PeerLayer, RouteLineLayer, RouteStopLayer, RulerLayer, TramLine, ZoneLabelLayer } from './RouteLayers.js';
 import { TransitLineLayer, TransitNodeLayer } from './TransitLayers.js';
@@ -22,18 +21,7 @@ export interface MapOverlayProps {
   scene: MapScene;
   lists: OverlayLists;
   pins: readonly PinOrCluster[];
-  /** Where the pins' layout lies on the pane now. */
-  pinOffset: PaneOffset;
-  /** The plane point under the pane's top-left corner. */
-  pinOrigin: PlanePoint;
-  /** The chunks the pins were laid out for. */
-  pinRange: ChunkRange;
-  /** The chunks of them to draw, near the pane. */
-  pinChunks: ChunkRange;
-  /** Changes whenever what the pins' chunks show changes, bar the hover and the range. */
-  pinLook: object;
-  /** Whether the pins are clustered, and so laid out afresh for each range. */
-  pinsClustered: boolean;
+  pinPlane: PinPlane;
   poolsShown: boolean;
   pixelsPerYard: number | null;
   ruler: RulerMeasure | null;
@@ -76,12 +64,8 @@ export function MapOverlay(props: MapOverlayProps) {
       </svg>
       {props.poolsShown && (
         <PinCanvasLayer
-          origin={props.pinOrigin}
+          plane={props.pinPlane}
           pane={pane}
-          range={props.pinRange}
-          chunks={props.pinChunks}
-          look={props.pinLook}
-          clustered={props.pinsClustered}
           entries={props.pins}
           selectedPoolId={v.selectedPoolId}
           hoveredId={props.hover.pool}

@@ -6,7 +6,6 @@ import type { PinOrCluster } from './visiblePools.js';
 import { chunkContents, CULL_REACH_PX, drawPinLayer, pinEntryId } from './pinLayer.js';
 import { browserPath, browserSurface, PinSprites } from './pinSprites.js';
 
-
 /** Which chunks lie on the pane: when a pan brings another one into view, it is drawn at once. */
 const inViewKey = (origin: PlanePoint, pane: PaneSize) =>
   `${Math.floor(origin.x / CHUNK_PX)}:${Math.floor(origin.y / CHUNK_PX)}:${Math.floor((origin.x + pane.w) / CHUNK_PX)}:${Math.floor((origin.y + pane.h) / CHUNK_PX)}`;
@@ -23,19 +22,24 @@ function lookNumber(look: object): number {
   return n;
 }
 
-export interface PinCanvasLayerProps {
+/** Where the pins lie on the map's plane and which of their chunks to draw. */
+export interface PinPlane {
   /** The plane point under the pane's top-left corner. */
   origin: PlanePoint;
-  pane: PaneSize;
   /** The chunks the pins were laid out for; their points are measured from its top-left chunk. */
   range: ChunkRange;
   /** The chunks to draw, inside `range`. */
   chunks: ChunkRange;
-  entries: readonly PinOrCluster[];
   /** Changes whenever what the chunks show changes, bar the hover and the range. */
   look: object;
   /** Clustered entries are laid out afresh for each range: each chunk is then told by what lies on it. */
   clustered: boolean;
+}
+
+export interface PinCanvasLayerProps {
+  plane: PinPlane;
+  pane: PaneSize;
+  entries: readonly PinOrCluster[];
   selectedPoolId: string | null;
   hoveredId: string | null;
   pinScale: number;
@@ -45,7 +49,8 @@ export interface PinCanvasLayerProps {
  * The pins, on chunks of the map's plane moved by the compositor: a pan draws only the chunks it
  * brings near the pane, and a hover only the chunks the hovered pin lies on.
  */
-export function PinCanvasLayer({ origin, pane, range, chunks, entries, look, clustered, selectedPoolId, hoveredId, pinScale }: PinCanvasLayerProps) {
+export function PinCanvasLayer({ plane, pane, entries, selectedPoolId, hoveredId, pinScale }: PinCanvasLayerProps) {
+  const { origin, range, chunks, look, clustered } = plane;
   const holderRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<ChunkCanvases | null>(null);
   const spritesRef = useRef<PinSprites | null>(null);
@@ -55,7 +60,7 @@ export function PinCanvasLayer({ origin, pane, range, chunks, entries, look, clu
     () => (clustered ? chunkContents(entries, range, CHUNK_PX, selectedPoolId) : null),
     [clustered, entries, range, selectedPoolId],
   );
-  // Chunks out of view that a frame had no time for are drawn in the next one.
+  // Chunks out of view that a frame's budget left are drawn in later ones.
   const [laterFrames, setLaterFrames] = useState(0);
   const near = useRef({ origin, pane });
   near.current = { origin, pane };

@@ -38,7 +38,7 @@ export interface SurfaceFactory {
 
 export type PathFactory = (d: string) => Path2D;
 
-export const CLUSTER_FONT_FAMILY = "system-ui, -apple-system, 'Segoe UI', sans-serif";
+const CLUSTER_FONT_FAMILY = "system-ui, -apple-system, 'Segoe UI', sans-serif";
 
 /** Clusters come in many counts; past this many looks the oldest are painted again when met. */
 const MAX_CLUSTER_LOOKS = 400;
